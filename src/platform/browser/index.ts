@@ -1,0 +1,47 @@
+// A desktop browser: outside the app. No platform-ready event, web dialogs, no push,
+// no back key, no badges.
+import type { Platform } from '../port';
+import { unavailable } from '../unavailable';
+import { webSqlStorage } from '../web/sql';
+import { webFiles } from '../web/files';
+import { webGeolocation } from '../web/geolocation';
+
+export function browserPlatform(): Platform {
+  return {
+    name: 'browser',
+    inApp: false,
+    lifecycle: {
+      onReady: () => {},
+      onBackButton: () => {},
+      onOffline: (h) => window.addEventListener('offline', h),
+      onOnline: (h) => window.addEventListener('online', h),
+      exitApp: () => {},
+    },
+    device: () => ({ platform: 'Browser', version: '' }),
+    dialogs: {
+      async alert(message) {
+        window.alert(message);
+      },
+      async confirm(message) {
+        return window.confirm(message) ? 1 : 2;
+      },
+    },
+    screen: { lockPortrait: () => {}, unlock: () => {}, statusBar: () => {}, keyboardAccessoryBar: () => {} },
+    browser: { open: (url) => void window.open(url, '_blank', 'noopener') },
+    push: {
+      init: () => {},
+      promptPermission: async () => false,
+      getUserId: async () => null,
+    },
+    credentials: {
+      get: async () => unavailable('credential storage', null),
+      set: async () => unavailable('credential storage', false),
+      remove: async () => unavailable('credential storage', false),
+    },
+    sql: webSqlStorage,
+    files: webFiles,
+    photos: { pick: async () => unavailable('photo library', null) },
+    geolocation: webGeolocation,
+    network: { type: () => (navigator.onLine ? 'unknown' : 'none') },
+  };
+}

@@ -1,0 +1,6 @@
+// Fallbacks for facilities a platform does not have: they say so in the console and
+// answer with the facility's "unavailable" value. They never throw.
+export function unavailable<T>(what: string, value: T): T {
+  console.warn(`[platform] ${what} is not available on this platform`);
+  return value;
+}

@@ -1,0 +1,39 @@
+import { defineConfig } from 'vite';
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, 'src/pages');
+
+// The demo values of .env.example are the defaults of every deployment setting left unset.
+for (const line of readFileSync(resolve(import.meta.dirname, '.env.example'), 'utf8').split('\n')) {
+  const m = /^(APP_[A-Z_]+)=(.*)$/.exec(line.trim());
+  if (m && m[2] !== '' && process.env[m[1]] === undefined) process.env[m[1]] = m[2];
+}
+
+// Every src/pages/<page>.html is a screen and becomes <out>/<page>.html.
+const pages = Object.fromEntries(
+  readdirSync(root)
+    .filter((f) => f.endsWith('.html'))
+    .map((f) => [f.slice(0, -'.html'.length), resolve(root, f)]),
+);
+
+export default defineConfig(({ command }) => ({
+  root,
+  base: './',
+  envDir: import.meta.dirname,
+  envPrefix: 'APP_',
+  publicDir: resolve(import.meta.dirname, 'public'),
+  define: {
+    // The platform is fixed at build time; `npm start` and the browser tests build `sim`.
+    'import.meta.env.APP_PLATFORM': JSON.stringify(
+      process.env.APP_PLATFORM || (command === 'serve' ? 'sim' : 'browser'),
+    ),
+  },
+  build: {
+    outDir: resolve(import.meta.dirname, process.env.APP_OUT_DIR || 'dist'),
+    emptyOutDir: true,
+    rollupOptions: { input: pages },
+    chunkSizeWarningLimit: 2000,
+  },
+  server: { fs: { allow: [import.meta.dirname] } },
+}));
