@@ -37,6 +37,7 @@ const isLoopback = (addr: string | undefined) =>
 
 async function loadRoutes(routes: Routes) {
   const dir = resolve(import.meta.dirname, 'routes');
+  if (!existsSync(dir)) return;
   for (const f of readdirSync(dir).sort()) {
     if (!f.endsWith('.ts') || f.endsWith('.test.ts')) continue;
     const mod = await import(pathToFileURL(resolve(dir, f)).href);
