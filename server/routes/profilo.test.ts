@@ -14,7 +14,7 @@ const form = (o: Record<string, string>) => ({
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
   body: new URLSearchParams(o).toString(),
 });
-const demo = () => server.data.customers()[0] as { userName: string; password: string };
+const demo = () => server.data.customers()[0] as unknown as { userName: string; password: string };
 
 async function login(userName: string, password: string) {
   const r = await fetch(`${base}login`, form({ userName, password, oneSignalId: '', idSistema: 'QuorviaNesto', versioneApp: 'v.2.2.4' }));

@@ -10,7 +10,11 @@ export function withOrigin(host: string, url: unknown): unknown {
 
 type Row = Record<string, unknown>;
 
-const owned = (rows: Row[], customer: Customer) => rows.filter((r) => r.IdAnagrafica === customer.IdAnagrafica);
+/** The customer's records as the app receives them (the owner stays on the back end). */
+const owned = (rows: Row[], customer: Customer) =>
+  rows
+    .filter((r) => String(r.IdAnagrafica) === customer.IdAnagrafica)
+    .map(({ IdAnagrafica: _owner, ...rest }) => rest as Row);
 
 /** Fields of the demo customer record that belong to the back end alone. */
 const PRIVATE = new Set(['password', 'sistemaCss']);
