@@ -1,0 +1,45 @@
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { isPlainName, webFiles } from './files';
+
+const png = (text = 'picture') => new Blob([text], { type: 'image/png' });
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('picture folder in browser storage', () => {
+  test('a written file reads back and its address is a lasting data address ending in its name', async () => {
+    expect(await webFiles.openFolder('Pics')).toBe('Pics');
+    const stored = await webFiles.write('Pics', 'users-1-me.png', png('abc'));
+    expect(stored).toEqual({ name: 'users-1-me.png', url: `data:image/png;base64,${btoa('abc')}#users-1-me.png` });
+    expect(await (await webFiles.read('Pics', 'users-1-me.png'))!.text()).toBe('abc');
+    // replacing a file of that name
+    await webFiles.write('Pics', 'users-1-me.png', png('new'));
+    expect(await (await webFiles.read('Pics', 'users-1-me.png'))!.text()).toBe('new');
+    expect(await webFiles.read('Pics', 'missing.png')).toBeNull();
+  });
+
+  test('names that are not one plain segment are refused, and a folder must be opened first', async () => {
+    for (const bad of ['', '.', '..', '../x.png', 'a/b.png', 'a\\b.png', 'x\u0000.png', 'x'.repeat(256)]) {
+      expect(isPlainName(bad)).toBe(false);
+      expect(await webFiles.write('Pics', bad, png())).toBeNull();
+      expect(await webFiles.openFolder(bad)).toBeNull();
+    }
+    expect(isPlainName('vehicles-12-foto.jpg')).toBe(true);
+    expect(await webFiles.write('Unopened', 'a.png', png())).toBeNull();
+  });
+
+  test('download fetches the address and stores what it answered; a failed fetch stores nothing', async () => {
+    await webFiles.openFolder('Pics');
+    const fetchMock = vi.fn(async (url: string) =>
+      url.endsWith('/ok.png') ? new Response(png('remote'), { status: 200 }) : url.endsWith('/gone.png') ? new Response('no', { status: 404 }) : Promise.reject(new TypeError('offline')),
+    );
+    vi.stubGlobal('fetch', fetchMock);
+    const got = await webFiles.download('http://host/p/ok.png', 'Pics', 'vehicles-1-ok.png');
+    expect(got?.name).toBe('vehicles-1-ok.png');
+    expect(fetchMock).toHaveBeenCalledWith('http://host/p/ok.png', expect.anything());
+    expect(await (await webFiles.read('Pics', 'vehicles-1-ok.png'))!.text()).toBe('remote');
+    expect(await webFiles.download('http://host/p/gone.png', 'Pics', 'vehicles-2-gone.png')).toBeNull();
+    expect(await webFiles.download('http://host/p/off.png', 'Pics', 'vehicles-3-off.png')).toBeNull();
+    expect(await webFiles.read('Pics', 'vehicles-2-gone.png')).toBeNull();
+  });
+});
