@@ -26,7 +26,7 @@ let opening: Promise<IDBDatabase | null> | null = null;
 
 function database(): Promise<IDBDatabase | null> {
   if (!opening)
-    opening = new Promise((resolve) => {
+    opening = new Promise<IDBDatabase | null>((resolve) => {
       if (typeof indexedDB === 'undefined') return resolve(null);
       const req = indexedDB.open(DB_NAME, 1);
       req.onupgradeneeded = () => {
@@ -41,7 +41,7 @@ function database(): Promise<IDBDatabase | null> {
       if (!db) opening = null;
       return db;
     });
-  return opening;
+  return opening!;
 }
 
 function run<T>(store: string, mode: IDBTransactionMode, work: (s: IDBObjectStore) => IDBRequest<T>): Promise<T | null> {
