@@ -13,13 +13,10 @@
 // the records' keys and only plain identifiers, always quoted.
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { SqlStorage } from '../platform/port';
+import { platform } from '../platform';
 import { loadSqlEngine } from './db/engine';
-
-const app_database_name = 'quorvia_nesto_2.2.4';
-const tables = ['users', 'polices', 'guarantees', 'vehicles', 'deadlines', 'parameters'] as const;
-const log = {
-  debug(..._args: unknown[]): void {},
-};
+import { app_database_name, tables } from './settings';
+import { log } from './log';
 
 export type TableName = (typeof tables)[number];
 /** A stored value as read back: texts, the rowid as a number, NULL as null. */
@@ -400,7 +397,7 @@ export function createStore(opts: StoreOptions): Store {
 export let dbopen = false;
 
 function platformStorage(): Promise<SqlStorage> {
-  return import('../platform').then((m) => m.platform.sql);
+  return Promise.resolve(platform.sql);
 }
 
 function pageStore(storage: StoreOptions['storage']): Store {
