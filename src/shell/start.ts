@@ -1,0 +1,375 @@
+// The start of every screen.
+//
+// A screen's page carries `<div id="loading"></div>` first in its body, its markup, and
+// one module script `../<subsystem>/<page>.ts` that calls `startScreen` with its own
+// start:
+//
+//   import { startScreen } from '../shell/start';
+//   import { stop_blocking_loading } from '../shell/overlay';
+//   startScreen({
+//     async first_access_page_setup() {
+//       // open the database (or load_nav), load and show the data, bind the controls
+//       stop_blocking_loading();
+//     },
+//   });
+//
+// Order (each step completes before the next):
+//  1. the debug switch is read and awaited (bounded), giving `domain_main`/`url_main`;
+//  2. document ready: the shell's document-ready work (remote styles and icons, back
+//     arrow, bell, running-rental probe), then the screen's `document_ready`;
+//  3. in the app, at platform ready: the shell's `onDeviceReady`, then the screen's
+//     `device_ready`, then `first_access_page_setup`; outside the app
+//     `first_access_page_setup` runs at document ready.
+// Nothing waits for the remote styles and icons, the probe or the badges.
+//
+// The shell reaches modules of other areas (navigation, server texts, the local store,
+// the back-end client, push, the deadline diary) through `later()`: a module that is not
+// part of the build yet simply counts as absent.
+import '../css/app.css';
+import { platform } from '../platform';
+import {
+  isDebug,
+  isPhoneApp,
+  pageName,
+  setIndexPage,
+  isIndexPage,
+  appRootDirName,
+  setAppRootDir,
+  setDeviceInfo,
+  debug,
+  domain_main,
+  url_main,
+  domain_payment,
+  url_payment,
+} from './settings';
+import { log } from './log';
+import { stop_blocking_loading, start_blocking_loading, fadeOut } from './overlay';
+import { myalert, myconfirm, myConfirm } from './dialogs';
+import { load_my_modal } from './modal';
+import type { FileSystem } from '../platform';
+
+export interface ScreenStart {
+  /** the screen's own start; ends by hiding the overlay */
+  first_access_page_setup: () => unknown;
+  /** the screen's own document-ready work (runs after the shell's) */
+  document_ready?: () => unknown;
+  /** the screen's own platform-ready work, in the app only, before first_access_page_setup */
+  device_ready?: () => unknown;
+  /** set on the login screen `index` (the page name "index" implies it) */
+  isIndexPage?: boolean;
+}
+
+// ---- modules of other areas --------------------------------------------------------
+
+interface NavModule {
+  onBackKeyDown(): unknown;
+  goto_new_page(page: string, param?: string, isJson?: boolean, addToBackPage?: boolean): unknown;
+}
+interface ServerTextsModule {
+  loadCSSPage(): unknown;
+  loadIconPage(): unknown;
+}
+interface DbModule {
+  openMyDatabase(): Promise<unknown>;
+}
+interface ApiModule {
+  getMyProfile(): Promise<Record<string, unknown> | false>;
+}
+interface PushModule {
+  /** push set-up of the platform-ready work: app id, opened handler, permission request */
+  setupPush(): unknown;
+}
+interface DeadlinesModule {
+  getScadenziarioUtente(request: { DataScadenza?: string; IdScadenziario?: string }): Promise<unknown>;
+}
+
+const laterModules: Record<string, () => Promise<unknown>> = import.meta.glob([
+  './nav.ts',
+  './server_texts.ts',
+  './db.ts',
+  './api.ts',
+  './push.ts',
+  '../vehicles/scadenze_api.ts',
+]);
+
+const LATER = {
+  nav: './nav.ts',
+  texts: './server_texts.ts',
+  db: './db.ts',
+  api: './api.ts',
+  push: './push.ts',
+  deadlines: '../vehicles/scadenze_api.ts',
+} as const;
+
+type LaterTypes = {
+  nav: NavModule;
+  texts: ServerTextsModule;
+  db: DbModule;
+  api: ApiModule;
+  push: PushModule;
+  deadlines: DeadlinesModule;
+};
+
+const overrides: Partial<{ [K in keyof LaterTypes]: Partial<LaterTypes[K]> }> = {};
+
+/** Puts a module in place of a later one (tests, or a module that registers itself). */
+export function provideModule<K extends keyof LaterTypes>(key: K, mod: Partial<LaterTypes[K]>): void {
+  overrides[key] = mod as never;
+}
+
+/** The module of another area, or an empty object when it is not part of the build. */
+export async function later<K extends keyof LaterTypes>(key: K): Promise<Partial<LaterTypes[K]>> {
+  const given = overrides[key];
+  if (given) return given as Partial<LaterTypes[K]>;
+  const load = laterModules[LATER[key]];
+  if (!load) return {};
+  try {
+    return (await load()) as Partial<LaterTypes[K]>;
+  } catch (e) {
+    log.error('module not loaded', LATER[key], e);
+    return {};
+  }
+}
+
+/** Runs a piece of screen or shell code; a failure is logged, never thrown. */
+async function guarded(what: string, fn: (() => unknown) | undefined): Promise<boolean> {
+  if (!fn) return true;
+  try {
+    await fn();
+    return true;
+  } catch (e) {
+    log.error(`${what} failed`, e);
+    return false;
+  }
+}
+
+async function goTo(page: string): Promise<void> {
+  const nav = await later('nav');
+  if (nav.goto_new_page) await nav.goto_new_page(page);
+  else location.assign(`${page}.html`);
+}
+
+// ---- orientation -------------------------------------------------------------------
+
+/** "ready" on `galleria` frees the rotation; every other case locks portrait. */
+export function verifyOrientation(chiamante: 'ready' | 'back' | string): void {
+  if (chiamante === 'ready' && pageName() === 'galleria') platform.screen.unlock();
+  else platform.screen.lockPortrait();
+}
+
+/** The platform's question at start whether an angle is allowed: only portrait ones. */
+export function shouldRotateToOrientation(rotation: number): boolean {
+  return Number(rotation) % 180 === 0;
+}
+
+// ---- header ------------------------------------------------------------------------
+
+const header = (): HTMLElement | null => document.getElementById('header');
+
+/** screens where the header icons would cover the filters' "Nuova Ricerca" */
+export const NO_HEADER_ICONS = ['stock', 'vetrina'];
+const withoutHeaderIcons = () => NO_HEADER_ICONS.includes(pageName());
+
+function headerIcon(symbol: string, right: number, id?: string): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'header-icon-notify';
+  el.style.right = `${right}px`;
+  if (id) el.id = id;
+  const icon = document.createElement('i');
+  icon.className = 'material-icons';
+  icon.textContent = symbol;
+  el.appendChild(icon);
+  return el;
+}
+
+function badge(text: string): HTMLElement {
+  const b = document.createElement('span');
+  b.className = 'badge_action';
+  b.textContent = text;
+  return b;
+}
+
+/** The unread count as the bell shows it: "99+" above 99. */
+export function unreadBadgeText(count: number): string {
+  return count > 99 ? '99+' : String(count);
+}
+
+function bindBackArrow(): void {
+  const back = document.getElementById('back');
+  if (!back) return;
+  back.addEventListener('click', async (ev) => {
+    ev.preventDefault();
+    verifyOrientation('back');
+    if (back.classList.contains('close-route')) {
+      back.classList.remove('close-route');
+      const title = document.getElementById('page-title');
+      if (title && title.dataset.title !== undefined) title.textContent = title.dataset.title;
+      void fadeOut(document.querySelector<HTMLElement>('#percorsi #routes'));
+      return;
+    }
+    const nav = await later('nav');
+    if (nav.onBackKeyDown) await guarded('back action', () => nav.onBackKeyDown!());
+    else history.back();
+  });
+}
+
+function bindBell(): void {
+  const bell = header()?.querySelector<HTMLElement>('.actions');
+  bell?.addEventListener('click', (ev) => {
+    ev.preventDefault();
+    void goTo('notifications');
+  });
+}
+
+/** Asks the car-sharing client for a running rental and shows its icon when there is one. */
+async function runningRentalProbe(): Promise<void> {
+  if (isIndexPage || withoutHeaderIcons()) return;
+  try {
+    const client = await import('../carsharing/ws_api');
+    const [, success] = await client.get_prenotazione_in_corso_kelvaro();
+    const h = header();
+    if (!success || !h || document.getElementById('header_notify_noleggio_in_corso')) return;
+    const icon = headerIcon('directions_car', 100, 'header_notify_noleggio_in_corso');
+    const pulse = document.createElement('div');
+    pulse.className = 'pulse_bg_notify_car_header';
+    icon.prepend(pulse);
+    icon.addEventListener('click', () => void goTo('cs_reservation_incorso'));
+    h.appendChild(icon);
+  } catch (e) {
+    log.debug('running-rental probe failed', e);
+  }
+}
+
+/** The shell's document-ready work. */
+export async function shellDocumentReady(): Promise<void> {
+  void later('texts').then((t) => {
+    void guarded('remote styles', t.loadCSSPage);
+    void guarded('remote icons', t.loadIconPage);
+  });
+  bindBackArrow();
+  bindBell();
+  void runningRentalProbe();
+}
+
+// ---- platform ready ----------------------------------------------------------------
+
+/** Keeps the persistent file system and opens (creating it) the picture folder. */
+export async function gotFSIndex(fileSystem: FileSystem = platform.files): Promise<void> {
+  try {
+    const dir = await fileSystem.openFolder(appRootDirName);
+    setAppRootDir(dir ?? undefined);
+    if (!dir) log.debug('picture folder not available');
+  } catch (e) {
+    setAppRootDir(undefined);
+    log.debug('picture folder failed', e);
+  }
+}
+
+/** Opens every link with the target "_blank" present now in the system browser. */
+function linksToSystemBrowser(): void {
+  for (const a of document.querySelectorAll<HTMLAnchorElement>('a[target="_blank"]')) {
+    a.addEventListener('click', (ev) => {
+      ev.preventDefault();
+      platform.browser.open(a.href, '_system');
+    });
+  }
+}
+
+const today = (): string => {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+};
+
+/** The unread badge on the bell and the deadlines icon. */
+export async function headerBadges(): Promise<void> {
+  const db = await later('db');
+  const api = await later('api');
+  if (!db.openMyDatabase || !api.getMyProfile) return;
+  const opened = await db.openMyDatabase();
+  if (opened === false) return;
+  const row = await api.getMyProfile();
+  if (!row) return;
+  const unread = Number(row.NumeroNotificheNonLette);
+  const bell = header()?.querySelector('.actions');
+  if (bell && unread > 0 && !bell.querySelector('.badge_action')) bell.appendChild(badge(unreadBadgeText(unread)));
+  if (withoutHeaderIcons()) return;
+  const deadlines = await later('deadlines');
+  if (!deadlines.getScadenziarioUtente) return;
+  const list = await deadlines.getScadenziarioUtente({ DataScadenza: today() });
+  const h = header();
+  if (!Array.isArray(list) || !h) return;
+  const icon = headerIcon('date_range', 50);
+  if (list.length > 0) icon.appendChild(badge(String(list.length)));
+  icon.addEventListener('click', () => void goTo('scadenze'));
+  h.appendChild(icon);
+}
+
+/** The shell's platform-ready set-up (in the app only). */
+export async function onDeviceReady(): Promise<void> {
+  verifyOrientation('ready');
+  platform.lifecycle.onOffline(() => stop_blocking_loading());
+  void later('push').then((p) => guarded('push set-up', p.setupPush));
+  platform.lifecycle.onBackButton(() => {
+    void later('nav').then(async (nav) => {
+      if (nav.onBackKeyDown) await guarded('back action', () => nav.onBackKeyDown!());
+      else history.back();
+    });
+  });
+  await gotFSIndex();
+  const device = platform.device();
+  setDeviceInfo(device.platform, device.version);
+  if (device.platform === 'iOS' && parseInt(device.version, 10) >= 7)
+    platform.screen.statusBar({ overlaysWebView: false, lightContent: true, backgroundColor: '#272E49' });
+  linksToSystemBrowser();
+  if (device.platform === 'iOS') platform.screen.keyboardAccessoryBar(true);
+  void headerBadges().catch((e) => log.debug('badges failed', e));
+}
+
+// ---- the start ---------------------------------------------------------------------
+
+function documentReady(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((r) => document.addEventListener('DOMContentLoaded', () => r(), { once: true }));
+}
+
+/** Runs the screen's own start; a failure still releases the screen from the overlay. */
+async function runSetup(screen: ScreenStart): Promise<void> {
+  if (!(await guarded('screen start', screen.first_access_page_setup))) stop_blocking_loading();
+}
+
+/**
+ * Starts a screen in the shared order (see the top of this file). Resolves once the
+ * screen's own start has run (in the app: after platform ready). Never rejects.
+ */
+export function startScreen(screen: ScreenStart): Promise<void> {
+  if (screen.isIndexPage) setIndexPage(true);
+  return (async () => {
+    await isDebug('DEBUG', 'PARAMETRO');
+    await documentReady();
+    await guarded('shell document ready', shellDocumentReady);
+    await guarded('screen document ready', screen.document_ready);
+    if (!isPhoneApp) return runSetup(screen);
+    await new Promise<void>((resolve) =>
+      platform.lifecycle.onReady(async () => {
+        await guarded('platform ready', onDeviceReady);
+        await guarded('screen platform ready', screen.device_ready);
+        await runSetup(screen);
+        resolve();
+      }),
+    );
+  })();
+}
+
+// Test builds (APP_TEST_HOOKS=1) expose the shell's dialogs and settings to the browser tests.
+if (import.meta.env.APP_TEST_HOOKS === '1') {
+  (window as unknown as { appShell: unknown }).appShell = {
+    myalert,
+    myconfirm,
+    myConfirm,
+    start_blocking_loading,
+    stop_blocking_loading,
+    load_my_modal,
+    settings: () => ({ debug, domain_main, url_main, domain_payment, url_payment }),
+  };
+}
