@@ -407,6 +407,14 @@ function pageStore(storage: StoreOptions['storage']): Store {
 
 let current: Store = pageStore(platformStorage);
 
+// A page brought back from the browser's back-forward cache still holds the copy it had when
+// it was left, while later pages may have written newer data: read the stored image again.
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('pageshow', (e) => {
+    if ((e as PageTransitionEvent).persisted) current = pageStore(platformStorage);
+  });
+}
+
 /**
  * Puts the page's store over another storage, as a fresh page would find it (tests use a
  * memory storage here instead of the platform's). Without an argument: the platform's again.
