@@ -1,0 +1,42 @@
+// Multipart uploads through the back-end client, in Node (its own FormData and fetch).
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { createServer, REST_BASE, type DemoServer } from '../../server/main';
+import { configureClient, op } from './api';
+import { addOrUpdateRecords, setSqlStorage } from './db';
+import { memorySqlStorage } from './db/memory-storage';
+
+let server: DemoServer;
+beforeAll(async () => {
+  server = await createServer({ testControl: true, quiet: true });
+  configureClient({ base: () => `http://127.0.0.1:${server.port}${REST_BASE}` });
+  server.rest.post(
+    'test/upload',
+    (req) => ({
+      errorCode: 200,
+      errorDescription: 'OK',
+      result: { token: req.query.token, body: req.body, files: req.files.map((f) => ({ field: f.field, filename: f.filename, mimetype: f.mimetype, text: f.data.toString() })) },
+    }),
+    { auth: 'none' },
+  );
+  setSqlStorage(memorySqlStorage());
+  await addOrUpdateRecords('users', [{ IdAnagrafica: '1001', remember_token: 'tk-upload' }]);
+});
+afterAll(() => server.close());
+
+test("the caller's form goes out unchanged as multipart, the token in the query", async () => {
+  const upload = op<{ token: string; body: unknown; files: unknown[] }, FormData>({
+    method: 'POST', path: 'test/upload', token: 'user', style: 'A', form: (f) => f, failMessage: 'x',
+  });
+  const form = new FormData();
+  form.append('tipoParametro', 'VETTURACVT');
+  form.append('valoreParametro', '77');
+  form.append('Avatar', new Blob(['PNGDATA'], { type: 'image/png' }), 'me.png');
+  const got = await upload(form);
+  expect(got).toEqual({
+    token: 'tk-upload',
+    body: { tipoParametro: 'VETTURACVT', valoreParametro: '77' },
+    files: [{ field: 'Avatar', filename: 'me.png', mimetype: 'image/png', text: 'PNGDATA' }],
+  });
+  const sent = server.rest.requests.at(-1)!;
+  expect(sent.body).toEqual({ tipoParametro: 'VETTURACVT', valoreParametro: '77' });
+});
