@@ -257,6 +257,14 @@ describe('persistence across pages', () => {
     expect(await createStore({ storage: indexedDbSqlStorage(idb) }).getAllRecords('vehicles')).toBe(false);
   });
 
+  it('without IndexedDB the store opens empty and no write claims success', async () => {
+    expect('indexedDB' in globalThis).toBe(false);
+    const page = createStore({ storage: indexedDbSqlStorage() });
+    expect(await page.getAllRecords('polices')).toBe(false);
+    expect(await page.addOrUpdateRecords('polices', [{ IdDocumento: '1' }])).toBe(false);
+    expect(await page.getAllRecords('polices')).toBe(false);
+  });
+
   it('an unreadable stored image opens as an empty database', async () => {
     storage.images.set('quorvia_nesto_2.2.4', new TextEncoder().encode('not a database at all'.repeat(50)));
     expect(await db.openMyDatabase()).toBe(true);
