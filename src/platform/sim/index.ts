@@ -2,46 +2,42 @@
 // ready, dialogs are drawn in the page, push, back key, offline, files, camera and
 // credential storage are simulated and every call is recorded on window.appSim.
 import type { Platform } from '../port';
-import { appSim } from './app-sim';
-import { unavailable } from '../unavailable';
 import { webSqlStorage } from '../web/sql';
 import { webFiles } from '../web/files';
 import { simPush } from './push';
 import { simPhotos } from './photos';
 import { simGeolocation } from './geolocation';
+import { simDialogs, installDialogs } from './dialogs';
+import { simLifecycle, simNetwork, simDevice, installLifecycle } from './lifecycle';
+import { simScreen, installScreen } from './screen';
+import { simBrowser, installBrowser } from './browser';
+import { simCredentials, installCredentials } from './credentials';
+
+let installed = false;
 
 export function simPlatform(): Platform {
-  void appSim;
+  if (!installed) {
+    installed = true;
+    installDialogs();
+    installLifecycle();
+    installScreen();
+    installBrowser();
+    installCredentials();
+  }
   return {
     name: 'sim',
     inApp: true,
-    lifecycle: {
-      onReady: (h) => {
-        if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => setTimeout(h, 0));
-        else setTimeout(h, 0);
-      },
-      onBackButton: () => {},
-      onOffline: () => {},
-      onOnline: () => {},
-      exitApp: () => {},
-    },
-    device: () => ({ platform: 'Android', version: '14' }),
-    dialogs: {
-      alert: async () => unavailable('dialogs', undefined),
-      confirm: async () => unavailable('dialogs', 0),
-    },
-    screen: { lockPortrait: () => {}, unlock: () => {}, statusBar: () => {}, keyboardAccessoryBar: () => {} },
-    browser: { open: () => {} },
+    lifecycle: simLifecycle,
+    device: simDevice,
+    dialogs: simDialogs,
+    screen: simScreen,
+    browser: simBrowser,
     push: simPush,
-    credentials: {
-      get: async () => unavailable('credential storage', null),
-      set: async () => unavailable('credential storage', false),
-      remove: async () => unavailable('credential storage', false),
-    },
+    credentials: simCredentials,
     sql: webSqlStorage,
     files: webFiles,
     photos: simPhotos,
     geolocation: simGeolocation,
-    network: { type: () => 'wifi' },
+    network: simNetwork,
   };
 }
