@@ -199,7 +199,7 @@ type BackRow = [pages: string[], action: () => void];
 const to = (page: string) => () => goto_new_page(page, undefined, undefined, false);
 /** The target with `id` = the current page's id, as it stands in the address. */
 const toWithId = (page: string) => () => {
-  const id = getUrlVars()['id'];
+  const id = getUrlVars(env.href())['id'];
   goto_new_page(page, id === undefined || id === null ? undefined : String(id), undefined, false);
 };
 
