@@ -8,7 +8,7 @@
 // on the following pages too, as the phone's own settings do. Calls are recorded in
 // appSim.push.
 import type { Push, PushOpened } from '../port';
-import { appSim } from './app-sim';
+import { appSim, session } from './app-sim';
 
 const USER_ID_KEY = 'appSim.pushUserId';
 const PERMISSION_KEY = 'appSim.pushPermission';
@@ -23,14 +23,6 @@ interface PushRecord {
 const record: PushRecord = { appId: null, inits: 0, prompts: [], opened: [] };
 let handler: ((n: PushOpened) => void) | null = null;
 const waiting: Record<string, unknown>[] = [];
-
-function session(): Storage | null {
-  try {
-    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
-  } catch {
-    return null;
-  }
-}
 
 function deviceUserId(): string | null {
   const s = session();
