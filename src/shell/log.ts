@@ -14,7 +14,18 @@ const SECRET_KEY = /pass(word)?|pwd|token|secret|card_?number|cardnumber|numero_
 const SECRET_PARAM = /([?&;\s"']|^)((?:[\w-]*(?:pass(?:word)?|pwd|token|secret|cvc|cvv|key))[\w-]*)=([^&\s"']*)/gi;
 const CLIENT_SECRET = /\b(pi|seti|cs)_[A-Za-z0-9]+_secret_[A-Za-z0-9]+\b/g;
 const BEARER = /\bBearer\s+[A-Za-z0-9._~+/=-]+/gi;
-const CARD = /\b(?:\d[ -]?){13,19}\b/g;
+const CARD = /\b\d(?:[ -]?\d){12,18}\b/g;
+
+/** Luhn check: card numbers pass it, most other long numbers do not. */
+function luhn(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let d = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) d = d * 2 > 9 ? d * 2 - 9 : d * 2;
+    sum += d;
+  }
+  return sum % 10 === 0;
+}
 
 /** A text with every secret it carries replaced. */
 export function redactText(text: string): string {
@@ -22,7 +33,7 @@ export function redactText(text: string): string {
     .replace(CLIENT_SECRET, '[redacted]')
     .replace(BEARER, 'Bearer [redacted]')
     .replace(SECRET_PARAM, (_m, pre: string, name: string) => `${pre}${name}=[redacted]`)
-    .replace(CARD, (m) => (m.replace(/\D/g, '').length >= 13 ? '[redacted]' : m));
+    .replace(CARD, (m) => (luhn(m.replace(/\D/g, '')) ? '[redacted]' : m));
 }
 
 /** A copy of any value with secrets replaced (members by name, texts by content). */

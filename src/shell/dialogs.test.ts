@@ -1,0 +1,124 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+
+const fake = vi.hoisted(() => ({
+  inApp: true,
+  alert: vi.fn(async (_m: string, _t: string, _b: string) => {}),
+  confirm: vi.fn(async (_m: string, _t: string, _l: string[]) => 2),
+}));
+vi.mock('../platform', () => ({
+  platform: {
+    get inApp() {
+      return fake.inApp;
+    },
+    dialogs: { alert: fake.alert, confirm: fake.confirm },
+  },
+}));
+
+import { myalert, myconfirm, myConfirm, get_more_information_callback, brToNewLines } from './dialogs';
+import { start_blocking_loading, stop_blocking_loading, FADE_MS } from './overlay';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  fake.inApp = true;
+  fake.alert.mockClear();
+  fake.confirm.mockClear();
+  document.body.innerHTML = '<div id="loading"></div>';
+});
+
+describe('myalert', () => {
+  test('in the app: native alert with title and label, callback without a value', async () => {
+    const cb = vi.fn();
+    expect(await myalert('Errore', 'Errore del server.', cb, 'Ok')).toBeUndefined();
+    expect(fake.alert).toHaveBeenCalledWith('Errore del server.', 'Errore', 'Ok');
+    expect(cb).toHaveBeenCalledWith();
+  });
+
+  test('outside the app: the message alone, then the callback with false', async () => {
+    fake.inApp = false;
+    const cb = vi.fn();
+    expect(await myalert('Errore', 'Testo', cb, 'Ok')).toBe(false);
+    expect(fake.alert).toHaveBeenCalledWith('Testo', '', '');
+    expect(cb).toHaveBeenCalledWith(false);
+  });
+
+  test('a failing callback does not break the caller', async () => {
+    await expect(myalert('', 'x', () => { throw new Error('boom'); })).resolves.toBeUndefined();
+  });
+});
+
+describe('myconfirm', () => {
+  test('in the app: answers the 1-based index of the pressed label', async () => {
+    const cb = vi.fn();
+    expect(await myconfirm('Hai un pagamento da finalizzare, sicuro di uscire?', cb, '', ['Esci', 'Procedi al pagamento'])).toBe(2);
+    expect(fake.confirm).toHaveBeenCalledWith('Hai un pagamento da finalizzare, sicuro di uscire?', '', ['Esci', 'Procedi al pagamento']);
+    expect(cb).toHaveBeenCalledWith(2);
+  });
+
+  test('outside the app: an alert of the message, never an answer, and the overlay released', async () => {
+    fake.inApp = false;
+    const cb = vi.fn();
+    let answered = false;
+    void myconfirm('Sicuro?', cb, 'T', ['Conferma', 'Annulla']).then(() => (answered = true));
+    await new Promise((r) => setTimeout(r, FADE_MS + 20));
+    expect(fake.alert).toHaveBeenCalledTimes(1);
+    expect(fake.alert).toHaveBeenCalledWith('Sicuro?', '', '');
+    expect(fake.confirm).not.toHaveBeenCalled();
+    expect(cb).not.toHaveBeenCalled();
+    expect(answered).toBe(false);
+    expect(document.getElementById('loading')!.style.display).toBe('none');
+  });
+});
+
+describe('myConfirm', () => {
+  test.each([
+    [2, true],
+    [1, false],
+    [0, false],
+  ])('in the app, button %i gives %s; the labels go no first, yes second', async (pressed, answer) => {
+    fake.confirm.mockResolvedValueOnce(pressed);
+    expect(await myConfirm('Conferma cancellazione', "Sei sicuro di voler cancellare l'area selezionata?", 'Si', 'No')).toBe(answer);
+    expect(fake.confirm).toHaveBeenCalledWith("Sei sicuro di voler cancellare l'area selezionata?", 'Conferma cancellazione', ['No', 'Si']);
+  });
+
+  test('outside the app: the web confirmation, true on acceptance', async () => {
+    fake.inApp = false;
+    fake.confirm.mockResolvedValueOnce(1);
+    expect(await myConfirm('T', 'M', 'Si', 'No')).toBe(true);
+    fake.confirm.mockResolvedValueOnce(2);
+    expect(await myConfirm('T', 'M', 'Si', 'No')).toBe(false);
+  });
+});
+
+test('get_more_information_callback', async () => {
+  expect(get_more_information_callback('Richiesta inviata')).toBe(true);
+  await settle();
+  expect(fake.alert).toHaveBeenLastCalledWith('Richiesta inviata', '', 'Ok');
+  expect(get_more_information_callback(false)).toBe(false);
+  await settle();
+  expect(fake.alert).toHaveBeenLastCalledWith("Si è verificato un errore nell'invio della sua richiesta, riprovi più tardi", 'Attenzione', 'Ok');
+});
+
+test('line-break tags become new lines', () => {
+  expect(brToNewLines('Utente non abilitato<br>Contatta<BR/>il broker<br />.')).toBe('Utente non abilitato\nContatta\nil broker\n.');
+});
+
+describe('loading overlay', () => {
+  const el = () => document.getElementById('loading')!;
+  test('two starts and one stop leave it hidden', async () => {
+    start_blocking_loading();
+    start_blocking_loading();
+    stop_blocking_loading();
+    await new Promise((r) => setTimeout(r, FADE_MS + 20));
+    expect(el().style.display).toBe('none');
+  });
+
+  test('a start during the fade-out wins', async () => {
+    stop_blocking_loading();
+    start_blocking_loading();
+    await new Promise((r) => setTimeout(r, FADE_MS + 20));
+    expect(el().style.display).not.toBe('none');
+    expect(el().classList.contains('fade-out')).toBe(false);
+  });
+});
