@@ -1,0 +1,4 @@
+// The hub screen `mobility_dashboard`.
+import { startHub } from './hub';
+
+void startHub();

@@ -1,0 +1,4 @@
+// The hub screen `servizi`.
+import { startHub } from './hub';
+
+void startHub();

@@ -1,0 +1,4 @@
+// The hub screen `sm_dashboard`.
+import { startHub } from './hub';
+
+void startHub();

@@ -1,0 +1,4 @@
+// The hub screen `store_dashboard`.
+import { startHub } from './hub';
+
+void startHub();
