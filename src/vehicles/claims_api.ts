@@ -1,8 +1,9 @@
 // The claims family of the back end: list and detail, a new customer report, the documents'
 // confirmation, the satisfaction questionnaire and the two uploads (signed declaration,
 // requested document). The uploads are sent as the picture upload built them.
-import { op, request, seg, alertOk, noCallback, isTransportFailure, brToNewline, type Envelope } from '../shell/api';
-import { myalert } from '../shell/dialogs';
+import { op, request, seg, alertOk, noCallback, isTransportFailure, type Envelope } from '../shell/api';
+import { brToNewLines, myalert } from '../shell/dialogs';
+import { registerUploadOperation } from '../shell/pictures';
 import { open_page } from '../shell/nav';
 import type { ClaimDetail, ClaimListRecord } from './claims_rules';
 
@@ -120,7 +121,7 @@ export async function uploadDichiarazione(form: FormData): Promise<UploadResult 
   } else if (Number(outcome.answer.errorCode) === 200) return (outcome.answer.result as UploadResult) ?? false;
   else refusal = outcome.answer;
   const reason = refusal && typeof refusal.errorDescription === 'string' ? refusal.errorDescription.trim() : '';
-  await alertOk('Errore', reason && reason !== 'OK' ? brToNewline(reason) : MSG_IMAGE);
+  await alertOk('Errore', reason && reason !== 'OK' ? brToNewLines(reason) : MSG_IMAGE);
   return false;
 }
 
@@ -142,3 +143,7 @@ export async function uploadAllegato(form: FormData): Promise<UploadResult | fal
   await alertOk('Errore', MSG_PRACTICE);
   return false;
 }
+
+// The picture upload sends these two kinds through the operations above.
+registerUploadOperation('accident', uploadDichiarazione);
+registerUploadOperation('attachment', uploadAllegato);

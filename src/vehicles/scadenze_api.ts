@@ -21,7 +21,11 @@ export interface DiaryCategory {
   Sottocategorie?: DiaryCategory[];
 }
 
-export type DiaryRequest = { DataScadenza: string } | { IdScadenziario: string };
+/** The day ("YYYY-MM-DD") or the id of the entries to read. */
+export interface DiaryRequest {
+  DataScadenza?: string;
+  IdScadenziario?: string;
+}
 
 /** The category tree (token copy); style F. The request is ignored. */
 export const getScadenziarioCategorie = op<DiaryCategory[], unknown>({
@@ -37,7 +41,7 @@ export const getScadenziarioCategorie = op<DiaryCategory[], unknown>({
  * answers.
  */
 export async function loadScadenze(req: DiaryRequest): Promise<DiaryEntry[] | null> {
-  const outcome = await request({ method: 'GET', path: 'scadenziario/get_scadenze', token: 'user', noTokenNoSend: true, fields: () => ({ ...req }) }, undefined);
+  const outcome = await request({ method: 'GET', path: 'scadenziario/get_scadenze', token: 'user', noTokenNoSend: true, fields: () => Object.fromEntries(Object.entries(req ?? {}).filter(([, v]) => v !== undefined)) }, undefined);
   if (outcome === null) return noCallback();
   if (isTransportFailure(outcome)) {
     if (!outcome.readable) await alertOk('Errore', 'Si è verificato un errore');

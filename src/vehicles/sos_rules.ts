@@ -1,0 +1,9 @@
+// Pure rules of the SOS screen.
+
+/** The assistance line is held when `GaranziaLUMO` reads as true: the text "true" or a number equal to 1. */
+export function lumoGrants(v: unknown): boolean {
+  if (v === true) return true;
+  if (v === undefined || v === null) return false;
+  const s = String(v).trim();
+  return s === 'true' || (s !== '' && Number(s) === 1);
+}
