@@ -1,16 +1,26 @@
-/* The RCA request screen's page script: sends the form on "SALVA" and tells the outcome.
-   It relies on the globals the screen publishes: sendFormRCA(form) (a Promise of the whole
-   answer or of the failure) and myalert(title, message, callback, button). */
+/* Page script of the RCA request screen: checks the required fields of the form, sends
+   them with sendFormRCA and tells the customer the outcome. */
 (function () {
   var button = document.getElementById('btn_submit_form_rca');
   var form = document.getElementById('formSendFormRCA');
-  if (!button || !form || typeof window.sendFormRCA !== 'function') return;
+  if (!button || !form) return;
   button.addEventListener('click', function () {
-    var data = new FormData(form);
-    Promise.resolve(window.sendFormRCA(data)).then(function (answer) {
-      var ok = answer && answer.errorCode === 200;
-      var text = ok ? 'Richiesta inviata con successo.' : (answer && answer.errorDescription) || 'Si è verificato un errore.';
-      if (typeof window.myalert === 'function') window.myalert(ok ? 'Perfetto' : 'Errore', text, undefined, 'Ok');
+    var required = form.querySelectorAll('.rca-obbligatorio');
+    for (var i = 0; i < required.length; i++) {
+      if (!String(required[i].value || '').trim()) {
+        window.myalert('Attenzione', 'Compila il campo ' + (required[i].getAttribute('data-label') || ''), null, 'Ok');
+        return;
+      }
+    }
+    window.sendFormRCA(new FormData(form), function (answer) {
+      if (answer && Number(answer.errorCode) === 200) {
+        window.myalert('Complimenti', 'Richiesta RCA inviata con successo. Sarai ricontattato al più presto.', function () {
+          window.onBackKeyDown();
+        }, 'Ok');
+      } else {
+        var text = answer && answer.errorDescription ? answer.errorDescription : 'Si è verificato un errore durante l\'invio della richiesta';
+        window.myalert('Errore', text, null, 'Ok');
+      }
     });
   });
 })();
