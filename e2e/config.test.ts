@@ -1,0 +1,117 @@
+// The server's configuration in the browser: remote styles and icons of the system
+// folder (and the built-in ones kept when the back end has none), the section switches,
+// disabled messages and consents, and the side menu.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
+
+let app: TestApp;
+beforeAll(async () => {
+  app = await startApp({ platform: 'sim' });
+});
+afterAll(() => app.close());
+
+const ready = (page: Page) => page.waitForFunction(() => (window as unknown as { appSim: { ready?: boolean } }).appSim.ready === true);
+
+/** A fresh page whose key-value store holds `kv` before any script of the app runs. */
+async function pageWith(kv: Record<string, string>): Promise<Page> {
+  const page = await app.newPage();
+  await page.context().addInitScript((values: Record<string, string>) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+  }, kv);
+  return page;
+}
+
+const remoteSheets = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[data-remote-style]')].map((l) => new URL(l.href).pathname));
+const cssVar = (page: Page, name: string) => page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
+const iconSrc = (page: Page, sel: string) => page.evaluate((s) => new URL(document.querySelector<HTMLImageElement>(s)!.src).pathname, sel);
+const waitIcons = (page: Page) =>
+  page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('img.icon_dynamic')].every((i) => i.getAttribute('src')));
+
+describe('remote styles and icons', () => {
+  test('the default folder: its three sheets after the local ones, its icons', async () => {
+    const page = await pageWith({});
+    await page.goto(app.url('dashboard'));
+    await overlayGone(page);
+    await expect.poll(() => remoteSheets(page)).toEqual([
+      '/CRM/sys/QuorviaNesto/custom/app/css/style.css',
+      '/CRM/sys/QuorviaNesto/custom/app/css/custom_style.css',
+      '/CRM/sys/QuorviaNesto/custom/app/css/dashboard.css',
+    ]);
+    expect([await cssVar(page, '--qn-remote-style'), await cssVar(page, '--qn-remote-custom'), await cssVar(page, '--qn-remote-page')]).toEqual([
+      'style',
+      'custom_style',
+      'dashboard',
+    ]);
+    // the remote sheets come after every local one
+    const order = await page.evaluate(() => [...document.querySelectorAll('link[rel=stylesheet]')].map((l) => l.hasAttribute('data-remote-style')));
+    expect(order.indexOf(true)).toBe(order.lastIndexOf(false) + 1);
+    await waitIcons(page);
+    expect(await iconSrc(page, '.btn_to_news img')).toBe('/CRM/sys/QuorviaNesto/custom/app/img/box-news.svg');
+    expect(await iconSrc(page, '#logo img')).toBe('/CRM/sys/QuorviaNesto/custom/app/img/logo_inline.png');
+  });
+
+  test('the login\'s system folder, with the default folder for what it lacks and the built-in styles kept', async () => {
+    const page = await pageWith({ sistemaCss: 'QuorviaNestoBlu' });
+    await page.goto(app.url('dashboard'));
+    await overlayGone(page);
+    await expect.poll(() => remoteSheets(page)).toEqual(['/CRM/sys/QuorviaNestoBlu/custom/app/css/style.css']);
+    expect(await cssVar(page, '--qn-remote-style')).toBe('style-blu');
+    expect(await cssVar(page, '--qn-remote-custom')).toBe('');
+    await waitIcons(page);
+    expect(await iconSrc(page, '.btn_to_news img')).toBe('/CRM/sys/QuorviaNestoBlu/custom/app/img/box-news.svg');
+    expect(await iconSrc(page, '.btn_to_veicoli img')).toBe('/CRM/sys/QuorviaNesto/custom/app/img/box-veicoli.svg');
+    const misses = app.requests().filter((r) => r.service === 'static' && r.path.includes('/QuorviaNestoBlu/') && r.path.endsWith('custom_style.css'));
+    expect(misses.length).toBeGreaterThan(0);
+  });
+
+  test('a folder the back end does not have: no remote sheet, the page keeps its own look, icons from the default folder', async () => {
+    const page = await pageWith({ sistemaCss: 'Sconosciuto' });
+    await page.goto(app.url('dashboard'));
+    await overlayGone(page);
+    await waitIcons(page);
+    expect(await remoteSheets(page)).toEqual([]);
+    const local = await page.evaluate(() => document.querySelectorAll('link[rel=stylesheet]:not([data-remote-style]), style').length);
+    expect(local).toBeGreaterThan(0);
+    expect(await iconSrc(page, '.btn_to_news img')).toBe('/CRM/sys/QuorviaNesto/custom/app/img/box-news.svg');
+  });
+
+  test('stored labels replace the built-in ones; the side menu takes its own', async () => {
+    const page = await pageWith({ testo_btn_to_news: 'Novità', testo_menu_btn_to_news: 'Eventi in agenzia', VisualizzaNews: '1', AbilitaNews: '1' });
+    await page.goto(app.url('dashboard'));
+    await overlayGone(page);
+    expect(await page.textContent('#boxes .btn_to_news .testo-quadranti')).toBe('Novità');
+    expect(await page.textContent('#menu .btn_to_news .testo-quadranti')).toBe('Eventi in agenzia');
+  });
+});
+
+describe('section switches without a customer', () => {
+  test('hidden and disabled sections; the disabled message on two lines; no consent asked', async () => {
+    const page = await pageWith({
+      VisualizzaSOS: '1',
+      AbilitaSOS: '0',
+      MSG_BOX_DISABILITATO_SOS: 'SOS in manutenzione.<br>Chiama il numero verde',
+      VisualizzaPolizze: '1',
+      AbilitaPolizze: '0',
+      VisualizzaAssistenza: '0',
+      AbilitaAssistenza: '1',
+    });
+    await page.goto(app.url('servizi'));
+    await overlayGone(page);
+    await ready(page);
+    expect(await page.isVisible('.btn_to_assistenza')).toBe(false);
+    expect(await page.isVisible('.btn_to_mentoro')).toBe(false); // no switch stored: hidden
+
+    await page.click('#boxes .btn_to_sos');
+    expect(await simDialog(page)).toEqual({ title: '', message: 'SOS in manutenzione.\nChiama il numero verde', labels: ['Chiudi'] });
+    await simPress(page, 'Chiudi');
+    await page.click('#boxes .btn_to_polizze');
+    expect((await simDialog(page)).message).toBe('Servizio momentaneamente non disponibile');
+    await simPress(page, 'Chiudi');
+    expect(app.requests('profilo/check_privacy_section')).toEqual([]);
+    expect(page.url()).toMatch(/\/servizi\.html$/);
+  });
+});
