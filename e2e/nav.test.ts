@@ -1,0 +1,46 @@
+// Navigation in the browser: the page history across real page changes, the back key
+// and the header arrow.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { overlayGone, startApp, type TestApp } from './harness';
+
+let app: TestApp;
+beforeAll(async () => {
+  app = await startApp({ platform: 'sim' });
+});
+afterAll(() => app.close());
+
+const ready = (page: Page) => page.waitForFunction(() => (window as unknown as { appSim: { ready?: boolean } }).appSim.ready === true);
+const pressBack = (page: Page) => page.evaluate(() => (window as unknown as { appSim: { pressBack(): void } }).appSim.pressBack());
+
+test('the bell pushes the page; the back key on a screen without a row pops it on another page', async () => {
+  const page = await app.newPage();
+  await page.goto(app.url('stock', { referrer: 'stock' }));
+  await overlayGone(page);
+  await ready(page);
+  await page.click('#header .actions');
+  await page.waitForURL(/\/notifications\.html$/);
+
+  // opened by address: the history is left alone
+  await page.goto(app.url('galleria'));
+  await overlayGone(page);
+  await ready(page);
+  await pressBack(page);
+  await page.waitForURL(/\/stock\.html\?referrer=stock$/);
+
+  // the entry was popped: with an empty history the web view goes back
+  await overlayGone(page);
+  await ready(page);
+  await page.click('#back');
+  await page.waitForURL(/\/galleria\.html$/);
+});
+
+test('the back key on the login screen leaves the app and opens nothing', async () => {
+  const page = await app.newPage();
+  await page.goto(app.url('index'));
+  await overlayGone(page);
+  await ready(page);
+  await pressBack(page);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { appSim: { exits: number } }).appSim.exits)).toBe(1);
+  expect(page.url()).toMatch(/\/index\.html$/);
+});
