@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
+import { loginAs } from './session';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -113,5 +114,104 @@ describe('section switches without a customer', () => {
     await simPress(page, 'Chiudi');
     expect(app.requests('profilo/check_privacy_section')).toEqual([]);
     expect(page.url()).toMatch(/\/servizi\.html$/);
+  });
+});
+
+describe('with the demo customer logged in', () => {
+  const CONTENT =
+    '<p>Per usare il servizio autorizzi il trattamento dei dati.</p><button class="btn btn_autorizza_sezione">Autorizzo</button><button class="btn btn_non_autorizza_sezione">Non autorizzo</button>';
+  const askFor = (...sections: string[]) => app.server.data.setState('privacy', { sections, contentPrivacy: CONTENT, granted: {} });
+  const modalShown = (page: Page) => page.waitForSelector('#my_modal', { state: 'visible' });
+  const modalHidden = (page: Page) => page.waitForSelector('#my_modal', { state: 'hidden' });
+
+  async function loggedIn(): Promise<Page> {
+    const page = await app.newPage();
+    await loginAs(app, page);
+    await ready(page);
+    app.reset();
+    return page;
+  }
+
+  test('the side menu shows the customer and the entries the server switches on, with its labels', async () => {
+    askFor();
+    const page = await loggedIn();
+    expect(await page.textContent('#me .me-name')).toBe('Mario');
+    expect(await page.evaluate(() => document.querySelector<HTMLElement>('#me .avatar')!.style.backgroundImage)).toBe('url("images/avatar.jpg")');
+
+    await page.click('#open');
+    await page.waitForFunction(() => document.documentElement.classList.contains('slideout-open'));
+    const visible = await page.$$eval('#menu .menuPrincipale > li', (lis) =>
+      lis.filter((li) => (li as HTMLElement).offsetParent !== null).map((li) => li.querySelector('.testo-quadranti')!.textContent),
+    );
+    expect(visible).toEqual(expect.arrayContaining(['Dashboard', 'I miei veicoli', 'Polizze e garanzie', 'Check-in online', 'Scrivici']));
+    expect(visible).not.toContain('Virtual tour');
+    expect(await page.isVisible('#menu .btn_to_logout')).toBe(true);
+
+    // a disabled entry shows its message
+    await page.click('#menu .btn_to_checkin');
+    expect(await simDialog(page)).toEqual({ title: '', message: 'Il check-in online sarà disponibile a breve.\nGrazie per la pazienza.', labels: ['Chiudi'] });
+    await simPress(page, 'Chiudi');
+
+    // a tap on the content closes the menu
+    await page.click('#intro', { position: { x: 200, y: 20 } });
+    await page.waitForFunction(() => !document.querySelector<HTMLElement>('#panel')!.style.transform);
+
+    // the profile block opens the profile
+    await page.click('#open');
+    await page.click('#me');
+    await page.waitForURL(/\/profile\.html$/);
+  });
+
+  test('a section needing consent asks once in the modal and then opens at once', async () => {
+    askFor('StockHome');
+    const page = await loggedIn();
+    await page.click('#boxes .btn_to_stockhome');
+    await modalShown(page);
+    expect(await page.textContent('#my_modal_title span')).toBe('Autorizzazioni');
+    expect(await page.textContent('#my_modal_body')).toContain('autorizzi il trattamento');
+    await page.click('#my_modal .btn_autorizza_sezione');
+    await page.waitForURL(/\/stock\.html\?referrer=stock$/);
+    expect(app.requests('profilo/add_privacy_section').map((r) => r.body.sezione)).toEqual(['StockHome']);
+
+    await page.goto(app.url('dashboard'));
+    await overlayGone(page);
+    await ready(page);
+    await page.click('#boxes .btn_to_stockhome');
+    await page.waitForURL(/\/stock\.html\?referrer=stock$/);
+    expect(app.requests('profilo/check_privacy_section').map((r) => r.body.sezione)).toEqual(['StockHome', 'StockHome']);
+    expect(app.requests('profilo/add_privacy_section')).toHaveLength(1);
+  });
+
+  test('a refused consent, or a grant the back end does not record, opens nothing', async () => {
+    askFor('News');
+    const page = await loggedIn();
+    await page.click('#boxes .btn_to_news');
+    await modalShown(page);
+    await page.click('#my_modal .btn_non_autorizza_sezione');
+    await modalHidden(page);
+
+    app.answer('profilo/add_privacy_section', { answer: { errorCode: 406, errorDescription: 'Consenso non registrato', result: false } });
+    await page.click('#boxes .btn_to_news');
+    await modalShown(page);
+    await page.click('#my_modal .btn_autorizza_sezione');
+    await modalHidden(page);
+    await page.waitForTimeout(300);
+    expect(page.url()).toMatch(/\/dashboard\.html/);
+    expect(app.requests('profilo/add_privacy_section')).toHaveLength(1);
+  });
+
+  test('a section the server switches off is hidden on the dashboard and in the menu', async () => {
+    const conf = app.server.data.state<{ attributiSistema: Record<string, string> }>('appconfig');
+    const saved = structuredClone(conf);
+    conf.attributiSistema.VisualizzaNews = '0';
+    try {
+      askFor();
+      const page = await loggedIn();
+      expect(await page.isVisible('#boxes .btn_to_news')).toBe(false);
+      expect(await page.$eval('#menu .btn_to_news', (el) => (el as HTMLElement).style.display)).toBe('none');
+      expect(await page.isVisible('#boxes .btn_to_veicoli')).toBe(true);
+    } finally {
+      app.server.data.setState('appconfig', saved);
+    }
   });
 });
