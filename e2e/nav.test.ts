@@ -2,7 +2,8 @@
 // and the header arrow.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { overlayGone, startApp, type TestApp } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
+import { loginAs } from './session';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -43,4 +44,29 @@ test('the back key on the login screen leaves the app and opens nothing', async 
   await pressBack(page);
   await expect.poll(() => page.evaluate(() => (window as unknown as { appSim: { exits: number } }).appSim.exits)).toBe(1);
   expect(page.url()).toMatch(/\/index\.html$/);
+});
+
+test('after login: the dashboard asks the logout question; a fixed row leaves the history to the next screen', async () => {
+  const page = await app.newPage();
+  await loginAs(app, page);
+  await ready(page);
+  await pressBack(page);
+  const d = await simDialog(page);
+  expect(d).toMatchObject({ title: 'Logout', message: 'Vuoi lasciare la sessione?', labels: ['No', 'Si'] });
+  await simPress(page, 'No');
+  await page.waitForTimeout(300);
+  expect(page.url()).toMatch(/\/dashboard\.html$/);
+
+  // sm_dashboard has its fixed row: the login's history entry stays untouched
+  await page.goto(app.url('sm_dashboard'));
+  await ready(page);
+  await pressBack(page);
+  await page.waitForURL(/\/dashboard\.html$/);
+
+  // a screen without a row then finds that entry
+  await page.goto(app.url('galleria'));
+  await overlayGone(page);
+  await ready(page);
+  await pressBack(page);
+  await page.waitForURL(/\/dashboard\.html$/);
 });
