@@ -2,6 +2,7 @@
 // edit, remove, photo), the field rules of the vehicle form, the two vehicle catalogues
 // (own and Eurotax), the attribute lists and the RCA request.
 import { ok, fail, type Customer, type DemoData, type OpRequest, type Routes } from '../rest';
+import { withOrigin } from './profilo';
 
 export type Vehicle = Record<string, unknown> & { IdVettura: string };
 
@@ -67,10 +68,10 @@ const today = () => {
   return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
 };
 
-/** The record as the app receives it (the owner stays on the back end). */
-const publicRecord = (v: Vehicle): Vehicle => {
+/** The record as the app receives it: the owner stays on the back end, files by full address. */
+const publicRecord = (v: Vehicle, host: string): Vehicle => {
   const { IdAnagrafica: _owner, ...rest } = v;
-  return rest as Vehicle;
+  return { ...rest, UrlImmagine: withOrigin(host, rest.UrlImmagine), UrlImmagineDealer: withOrigin(host, rest.UrlImmagineDealer) } as Vehicle;
 };
 
 const catalogue = (data: DemoData) => data.state<Catalogue>('vehicle_catalogue');
@@ -141,11 +142,11 @@ function missingRequired(r: Rules, body: OpRequest['body'], stored: Vehicle | nu
 const imageOk = (mimetype: string) => mimetype === 'image/png' || mimetype === 'image/jpeg';
 
 export default function vetture({ rest }: Routes) {
-  rest.get('vetture', (req, data) => ok(customerVehicles(data, req.customer!).map(publicRecord)));
+  rest.get('vetture', (req, data) => ok(customerVehicles(data, req.customer!).map((v) => publicRecord(v, req.host))));
 
   rest.get('vetture/vettura/id/:id', (req, data) => {
     const v = customerVehicles(data, req.customer!).find((x) => x.IdVettura === req.params.id);
-    return ok(v ? [publicRecord(v)] : []);
+    return ok(v ? [publicRecord(v, req.host)] : []);
   });
 
   const save = (action: 'add' | 'edit') => async (req: OpRequest, data: DemoData) => {
