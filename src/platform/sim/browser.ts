@@ -1,6 +1,6 @@
 // The system and in-app browser of the simulated phone: every address opened is recorded
-// in appSim.opened ({ url, target }), kept across page changes; web addresses are also
-// opened in a new tab so that the demo shows them.
+// in appSim.opened ({ url, target }), kept across page changes. For the demo (a browser
+// not driven by a test), web addresses are also opened in a new tab.
 import type { Browser } from '../port';
 import { appSim, sessionRecords } from './app-sim';
 
@@ -21,6 +21,6 @@ export const simBrowser: Browser = {
   open(url, target) {
     records.list.push({ url: String(url), target });
     records.save();
-    if (/^https?:\/\//i.test(String(url)) && appSim.openTabs !== false) window.open(String(url), '_blank', 'noopener');
+    if (/^https?:\/\//i.test(String(url)) && !navigator.webdriver) window.open(String(url), '_blank', 'noopener');
   },
 };
