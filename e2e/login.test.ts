@@ -50,6 +50,8 @@ describe('the main road', () => {
     expect(t.polices).toHaveLength(4);
     expect(t.guarantees).toHaveLength(4);
     expect(t.vehicles!.map((v) => v.IdVettura)).toEqual(['501', '502', '503']);
+    // the picture step came after the vehicles write: the local copies are in their rows
+    expect(t.vehicles!.map((v) => typeof v.UrlLocaleImmagine === 'string' && v.UrlLocaleImmagine !== '')).toEqual([true, true, false]);
     expect(t.deadlines).toHaveLength(4);
     expect(t.parameters!.map((p) => p.IdScadenza)).toEqual(['801', '802', '803']);
     const kv = await readKv(page);
