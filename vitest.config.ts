@@ -1,4 +1,14 @@
 import { defineConfig } from 'vitest/config';
+import { readFileSync } from 'node:fs';
+
+// The unit tests see the same demo deployment settings as a build (.env.example).
+const env = Object.fromEntries(
+  readFileSync(new URL('./.env.example', import.meta.url), 'utf8')
+    .split('\n')
+    .map((l) => /^(APP_[A-Z_]+)=(.+)$/.exec(l.trim()))
+    .filter((m): m is RegExpExecArray => !!m)
+    .map((m) => [m[1], m[2]]),
+);
 
 export default defineConfig({
   test: {
@@ -6,6 +16,7 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
+          env,
           include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
           environment: 'node',
           sequence: { groupOrder: 0 },

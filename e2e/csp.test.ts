@@ -3,27 +3,18 @@
 // anywhere else and inline scripts are refused.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { execFile } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { promisify } from 'node:util';
 import { overlayGone, startApp, type TestApp } from './harness';
 import { buildDir } from './build';
 import { loginAs } from './session';
 
-const root = resolve(import.meta.dirname, '..');
-const outDir = buildDir('csp-sim');
+const outDir = buildDir('sim');
 let app: TestApp;
 
 beforeAll(async () => {
-  if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(resolve(outDir, 'index.html'))))
-    await promisify(execFile)(
-      process.execPath,
-      [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', resolve(root, 'build/vite.csp.config.ts'), '--logLevel', 'error', '--bypass-lock'],
-      { cwd: root, env: { ...process.env, APP_PLATFORM: 'sim', APP_OUT_DIR: outDir }, maxBuffer: 64 * 1024 * 1024 },
-    );
-  app = await startApp({ appDir: outDir });
-}, 180_000);
+  app = await startApp({ platform: 'sim' });
+});
 afterAll(() => app?.close());
 
 /** A page that records every policy violation in window.cspViolations. */
