@@ -41,7 +41,7 @@
 // released and the promise stays pending for good.
 // Operations with rules of their own use request() (the raw outcome) and
 // manage_connection_errors().
-import { url_main, publicToken } from './settings';
+import { url_main, publicToken, settingsReady } from './settings';
 import { getLocalStorageItem } from './kv';
 import { getUrlVars } from './query';
 import { myalert, brToNewLines } from './dialogs';
@@ -247,6 +247,8 @@ function address(path: string, token: string | null, query: string): string {
  * The overlay is shown before sending and hidden on every outcome when `overlay` is set.
  */
 export async function request<I>(spec: RequestSpec<I>, input: I): Promise<Outcome | null> {
+  // No request leaves before the debug switch has chosen the back-end origin.
+  if (!env.base) await settingsReady();
   const token = await tokenFor(spec.token);
   if (token.missing && spec.noTokenNoSend) return null;
   const path = typeof spec.path === 'function' ? spec.path(input) : spec.path;
