@@ -26,7 +26,6 @@ beforeAll(async () => {
   fixtures.policies = structuredClone(app.server.data.state('policies'));
   page = await app.newPage();
   await loginAs(app, page);
-  await page.evaluate(() => ((window as any).appSim.openTabs = false));
 }, 120_000);
 afterAll(() => app.close());
 beforeEach(() => {
@@ -134,6 +133,8 @@ describe('claim detail', () => {
 
     await page.click('.doc-row[data-id="4103"] .doc-text');
     await expectDialog('Attenzione', 'Questo documento è validato, non puoi effettuare operazioni');
+    // the system browser records the address without opening a tab over the app
+    await page.evaluate(() => ((window as any).appSim.openTabs = false));
     await page.click('.doc-row[data-id="4102"] .doc-download');
     await expect.poll(() => page.evaluate(() => (window as any).appSim.opened.map((o: any) => o.url))).toContain(
       `${app.origin}/CRM/sys/QuorviaNesto/upload/sinistri/libretto_3101.jpg`,
