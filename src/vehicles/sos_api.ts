@@ -1,17 +1,11 @@
 // The roadside help request: the vehicle and the phone's position.
 import { op } from '../shell/api';
+import { coordText } from './sos_rules';
 
 export interface SosFields {
   IdVeicolo: string;
   Latitudine: number;
   Longitudine: number;
-}
-
-/** Plain decimal text of a coordinate (never an exponent form). */
-export function coordText(n: number): string {
-  const s = String(n);
-  if (!/e/i.test(s)) return s;
-  return n.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
 }
 
 /** Style C (the whole answer), overlay while it runs. */

@@ -7,3 +7,10 @@ export function lumoGrants(v: unknown): boolean {
   const s = String(v).trim();
   return s === 'true' || (s !== '' && Number(s) === 1);
 }
+
+/** A coordinate as its plain decimal text (never an exponent form). */
+export function coordText(n: number): string {
+  const s = String(n);
+  if (!/e/i.test(s)) return s;
+  return n.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
+}
