@@ -13,7 +13,11 @@ declare global {
 }
 
 export const appSim: AppSim = (globalThis as unknown as { appSim?: AppSim }).appSim ?? {};
-(globalThis as unknown as { appSim: AppSim }).appSim = appSim;
+
+/** Puts the handle on window; only the simulated platform does, so other builds never carry it. */
+export function installAppSim(): void {
+  (globalThis as unknown as { appSim: AppSim }).appSim = appSim;
+}
 
 export function session(): Storage | null {
   try {

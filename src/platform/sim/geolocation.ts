@@ -8,11 +8,14 @@ let fix: Position | null = { latitude: 41.9028, longitude: 12.4964 };
 let delayMs = 0;
 const requests: { timeout: number; maximumAge: number; enableHighAccuracy: boolean }[] = [];
 
-appSim.setPosition = (p: Position | null, opts?: { delayMs?: number }) => {
-  fix = p ? { latitude: Number(p.latitude), longitude: Number(p.longitude) } : null;
-  delayMs = opts?.delayMs ?? 0;
-};
-appSim.positionRequests = requests;
+/** Puts the position controls on appSim. */
+export function installGeolocation(): void {
+  appSim.setPosition = (p: Position | null, opts?: { delayMs?: number }) => {
+    fix = p ? { latitude: Number(p.latitude), longitude: Number(p.longitude) } : null;
+    delayMs = opts?.delayMs ?? 0;
+  };
+  appSim.positionRequests = requests;
+}
 
 export const simGeolocation: Geolocation = {
   getCurrentPosition(opts) {

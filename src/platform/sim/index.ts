@@ -4,9 +4,10 @@
 import type { Platform } from '../port';
 import { webSqlStorage } from '../web/sql';
 import { webFiles } from '../web/files';
-import { simPush } from './push';
-import { simPhotos } from './photos';
-import { simGeolocation } from './geolocation';
+import { installAppSim } from './app-sim';
+import { simPush, installPush } from './push';
+import { simPhotos, installPhotos } from './photos';
+import { simGeolocation, installGeolocation } from './geolocation';
 import { simDialogs, installDialogs } from './dialogs';
 import { simLifecycle, simNetwork, simDevice, installLifecycle } from './lifecycle';
 import { simScreen, installScreen } from './screen';
@@ -18,6 +19,10 @@ let installed = false;
 export function simPlatform(): Platform {
   if (!installed) {
     installed = true;
+    installAppSim();
+    installPush();
+    installPhotos();
+    installGeolocation();
     installDialogs();
     installLifecycle();
     installScreen();

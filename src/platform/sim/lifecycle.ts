@@ -2,8 +2,9 @@
 // key, going offline and online, leaving the app, and the device information.
 //   appSim.pressBack()          the back key: dismisses an open dialog, else runs the app's
 //                               back handler (the web view goes back when there is none)
-//   appSim.setOnline(online)    the connection; while offline every request of the page
-//                               fails as without a network. Kept for the following pages.
+//   appSim.setOnline(online)    the connection; while offline every request that leaves the
+//                               phone fails as without a network (the app's own files still
+//                               load). Kept for the following pages.
 //   appSim.setDevice({ platform, version })  the device information of the next pages
 //   appSim.ready                true once the platform-ready event has fired
 //   appSim.exits                how many times the app was left (back key on the login)
@@ -21,12 +22,21 @@ const onlineHandlers: (() => void)[] = [];
 
 export const isOffline = (): boolean => session()?.getItem(OFFLINE_KEY) === 'true';
 
+/**
+ * Whether a request needs the network: everything but the app's own files, which a phone
+ * carries with the app (its scripts, the database engine, pictures of the build).
+ */
+function leavesThePhone(input: RequestInfo | URL): boolean {
+  const url = new URL(input instanceof Request ? input.url : String(input), location.href);
+  return url.origin !== location.origin || url.pathname.startsWith('/CRM/') || url.pathname.startsWith('/index.php/');
+}
+
 /** Puts the lifecycle controls on appSim; requests fail while the phone is offline. */
 export function installLifecycle(): void {
   if (typeof window !== 'undefined' && typeof window.fetch === 'function') {
     const realFetch = window.fetch.bind(window);
     window.fetch = (input: RequestInfo | URL, init?: RequestInit) =>
-      isOffline() ? Promise.reject(new TypeError('Failed to fetch')) : realFetch(input, init);
+      isOffline() && leavesThePhone(input) ? Promise.reject(new TypeError('Failed to fetch')) : realFetch(input, init);
   }
 
   appSim.ready = false;

@@ -17,10 +17,13 @@ export interface QueuedPicture {
 const queue: (QueuedPicture | null)[] = [];
 const picks: (string | null)[] = [];
 
-appSim.queuePicture = (picture: QueuedPicture | null) => {
-  queue.push(picture ? { name: String(picture.name), type: String(picture.type), base64: String(picture.base64) } : null);
-};
-appSim.photoPicks = picks;
+/** Puts the photo-library controls on appSim. */
+export function installPhotos(): void {
+  appSim.queuePicture = (picture: QueuedPicture | null) => {
+    queue.push(picture ? { name: String(picture.name), type: String(picture.type), base64: String(picture.base64) } : null);
+  };
+  appSim.photoPicks = picks;
+}
 
 function fromBase64(base64: string, type: string): Blob | null {
   try {

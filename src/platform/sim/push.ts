@@ -40,20 +40,23 @@ function deliver(data: Record<string, unknown>) {
   handler?.({ additionalData: data });
 }
 
-appSim.push = record;
+/** Puts the push controls on appSim. */
+export function installPush(): void {
+  appSim.push = record;
 
-appSim.openNotification = (additionalData: Record<string, unknown>) => {
-  if (handler) deliver(additionalData);
-  else waiting.push(additionalData);
-};
+  appSim.openNotification = (additionalData: Record<string, unknown>) => {
+    if (handler) deliver(additionalData);
+    else waiting.push(additionalData);
+  };
 
-appSim.setPushUserId = (id: string | null) => {
-  session()?.setItem(USER_ID_KEY, id === null || id === undefined ? 'null' : String(id));
-};
+  appSim.setPushUserId = (id: string | null) => {
+    session()?.setItem(USER_ID_KEY, id === null || id === undefined ? 'null' : String(id));
+  };
 
-appSim.setPushPermission = (granted: boolean) => {
-  session()?.setItem(PERMISSION_KEY, granted ? 'true' : 'false');
-};
+  appSim.setPushPermission = (granted: boolean) => {
+    session()?.setItem(PERMISSION_KEY, granted ? 'true' : 'false');
+  };
+}
 
 export const simPush: Push = {
   init(appId, onOpened) {
