@@ -46,6 +46,7 @@ export interface Customer {
   [field: string]: unknown;
 }
 
+/** user: the customer's access token; public: the fixed public token; none: no token. */
 export type Auth = 'user' | 'public' | 'none';
 export type Handler = (req: OpRequest, data: DemoData) => Answer | Promise<Answer>;
 
@@ -82,6 +83,17 @@ export interface RecordedRequest {
 }
 
 const fixturesDir = resolve(import.meta.dirname, 'fixtures');
+
+/** The fixed public token of the build (its demo value comes from .env.example). */
+export function publicToken(): string {
+  if (process.env.APP_PUBLIC_TOKEN) return process.env.APP_PUBLIC_TOKEN;
+  try {
+    const env = readFileSync(resolve(import.meta.dirname, '../.env.example'), 'utf8');
+    return /^APP_PUBLIC_TOKEN=(.*)$/m.exec(env)?.[1].trim() ?? '';
+  } catch {
+    return '';
+  }
+}
 
 /** In-memory data of one server instance, loaded lazily from the JSON fixtures. */
 export class DemoData {
@@ -258,6 +270,7 @@ export class Registry {
       const token = typeof query.token === 'string' ? query.token : undefined;
       const customer = data.customerByToken(token);
       if (m.route.auth === 'user' && !customer) answer = tokenExpired();
+      else if (m.route.auth === 'public' && (!publicToken() || token !== publicToken())) answer = fail(401, 'Accesso non consentito');
       else
         answer = await m.route.handler(
           { method, path, params: m.params, query, body: parsed.body, files: parsed.files, customer, token, host: req.headers.host ?? '' },

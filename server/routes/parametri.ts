@@ -2,19 +2,7 @@
 // public token. The debug switch (key "DEBUG") comes from the state `debug`
 // (fixtures/debug.json, { ValoreAttributo }), every other key from `parametri`
 // (fixtures/parametri.json: system id -> entity -> key -> value).
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { fail, ok, type Routes } from '../rest';
-
-function publicToken(): string {
-  if (process.env.APP_PUBLIC_TOKEN) return process.env.APP_PUBLIC_TOKEN;
-  try {
-    const env = readFileSync(resolve(import.meta.dirname, '../../.env.example'), 'utf8');
-    return /^APP_PUBLIC_TOKEN=(.*)$/m.exec(env)?.[1].trim() ?? '';
-  } catch {
-    return '';
-  }
-}
 
 type Parametri = Record<string, Record<string, Record<string, string>>>;
 
@@ -22,8 +10,6 @@ export default function routes({ rest }: Routes) {
   rest.get(
     'utils/get_parametri_app',
     (req, data) => {
-      const token = publicToken();
-      if (!token || req.query.token !== token) return fail(401, 'Accesso non consentito');
       const chiave = String(req.query.chiave ?? '');
       const entita = String(req.query.entita ?? '');
       const sistema = String(req.query.idSistema ?? '');
