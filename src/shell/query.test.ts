@@ -28,6 +28,9 @@ describe('getUrlVars', () => {
     expect(v.id).toBe('1');
     expect(v.length).toBe(4);
     expect(Object.getPrototypeOf(v)).toBe(Array.prototype);
+    const m = getUrlVars(at('?includes=a&push=b&id=2&push=c'));
+    expect([m.includes, m.push, m.id]).toEqual(['a', 'c', '2']);
+    expect(Array.from(m)).toEqual(['includes', 'push', 'id']);
   });
 });
 

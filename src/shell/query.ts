@@ -37,8 +37,14 @@ const unsafeArrayKey = (name: string) => name === 'length' || /^\d+$/.test(name)
 /** The current page's parameters (see UrlVars); every name reads as absent without a query. */
 export function getUrlVars(href: string = currentHref()): UrlVars {
   const vars = [] as unknown as UrlVars;
+  // a parameter may be named like an array method ("push", "includes"): the list is
+  // built without calling its own members
+  const seen = new Set<string>();
   for (const [name, value] of rawPairs(href)) {
-    if (!vars.includes(name)) vars.push(name);
+    if (!seen.has(name)) {
+      seen.add(name);
+      Array.prototype.push.call(vars, name);
+    }
     if (unsafeArrayKey(name)) continue;
     Object.defineProperty(vars, name, { value, writable: true, enumerable: true, configurable: true });
   }
