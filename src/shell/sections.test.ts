@@ -21,6 +21,7 @@ vi.mock('./nav', async (importOriginal) => ({
 import {
   JSON_EnableBoxAndNav,
   classOf,
+  bindSectionAction,
   registerSectionAction,
   setConfApp,
   setDashboardAndMenuButton,
@@ -47,7 +48,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.rest.reset();
   server.data.setState('privacy', {
-    sections: ['SOS', 'Vetrina_Nuovo', 'Stock', 'VeicoloEdit'],
+    sections: ['SOS', 'Vetrina_Nuovo', 'Stock', 'VeicoloEdit', 'VeicoloDelete'],
     contentPrivacy:
       '<p>Consenso<img src=x onerror="window.hit=1"></p><button class="btn btn_autorizza_sezione">Autorizzo</button><button class="btn btn_non_autorizza_sezione">Non autorizzo</button>',
     granted: {},
@@ -145,6 +146,8 @@ describe('applying the switches', () => {
     <div class="box btn_to_stock" id="box-stock"></div>
     <div class="box btn_to_wallet" id="box-wallet"></div>
     <div class="box btn_to_veicolo_edit" id="box-edit"></div>
+    <div class="box btn_to_veicolo_delete" id="box-delete"></div>
+    <div class="box btn_to_veicolo_connetti" id="box-connetti"></div>
     <div class="box btn_to_veicolo_rca" id="box-rca"></div>
     <div class="box btn_to_dashboard" id="box-dashboard"></div>`;
 
@@ -247,6 +250,30 @@ describe('applying the switches', () => {
     await until(() => requests('profilo/add_privacy_section').length === 1);
     await settle();
     expect(pages).toEqual([]);
+  });
+
+  test("a screen's own action bound to its section keeps the section's switch, message and consent", async () => {
+    const remove = vi.fn();
+    const connect = vi.fn();
+    bindSectionAction('VeicoloDelete', remove);
+    bindSectionAction('VeicoloConnetti', connect);
+    bindSectionAction('Veicoli', vi.fn()); // a section with its own screen takes no screen action
+    await setup({ ...on('VeicoloDelete', 'Veicoli'), VisualizzaVeicoloConnetti: 1, AbilitaVeicoloConnetti: 0 });
+    tap('#box-connetti');
+    await settle();
+    expect(ui.alerts).toEqual([['', DEFAULT_DISABLED_MESSAGE, 'Chiudi']]);
+    expect(connect).not.toHaveBeenCalled();
+
+    tap('#box-delete');
+    await until(modalShown);
+    expect(remove).not.toHaveBeenCalled();
+    tap('#my_modal .btn_autorizza_sezione');
+    await until(() => remove.mock.calls.length === 1);
+    expect(requests('profilo/add_privacy_section').map((r) => r.body.sezione)).toEqual(['VeicoloDelete']);
+
+    tap('#box-veicoli');
+    await until(() => pages.length > 0);
+    expect(pages).toEqual(['vehicles.html']);
   });
 
   test('actions of later screens run through their registration', async () => {

@@ -5,7 +5,7 @@ import { getLocalStorageItem, setLocalStorageItem } from './kv';
 import { request, isTransportFailure } from './api';
 import { myalert, brToNewLines } from './dialogs';
 import { goto_new_page } from './nav';
-import { loadTestiAppInModal, setKnownSectionClasses, showInSharedModal, hideSharedModal } from './server_texts';
+import { loadTestiAppInModal, showInSharedModal, hideSharedModal } from './server_texts';
 import { openLink } from '../dealer/open_link';
 import { log } from './log';
 
@@ -37,6 +37,24 @@ const registered = (name: SectionActionName) => () => {
 };
 
 const open = (page: string, query: string) => () => goto_new_page(page, query, true);
+
+/** Actions that the current screen binds to its own sections (those without target or action). */
+const screenActions: Record<string, () => unknown> = {};
+
+/**
+ * Binds the current screen's own action to a section that has neither a screen nor an
+ * action of its own (the boxes a screen binds itself). The action runs where a target
+ * would open: only when the section is shown and enabled and its consent is given; a
+ * disabled section shows its message instead.
+ */
+export function bindSectionAction(key: string, action: () => unknown): void {
+  const entry = JSON_EnableBoxAndNav[key];
+  if (!entry || entry.page_go_to !== '' || entry.method_to_call) {
+    log.warn(`section ${key} cannot take a screen's own action`);
+    return;
+  }
+  screenActions[key] = action;
+}
 
 /** The catalogue of the 51 switchable sections, in its order, keyed by the section key. */
 export const JSON_EnableBoxAndNav: Record<string, SectionEntry> = {
@@ -106,8 +124,6 @@ export const JSON_EnableBoxAndNav: Record<string, SectionEntry> = {
 
 /** The element class of a section without its dot. */
 export const classOf = (entry: SectionEntry): string => entry.classBtn.replace(/^\./, '');
-
-setKnownSectionClasses(Object.values(JSON_EnableBoxAndNav).map(classOf));
 
 // ---------------------------------------------------------------- storing at login
 
@@ -184,7 +200,7 @@ export async function addAutorizzazioneSezione(sezione: string): Promise<unknown
 
 const consented = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true';
 
-/** Opens a section whose consent is given: its screen, else its action, else nothing. */
+/** Opens a section whose consent is given: its screen, else its action (or the screen's own), else nothing. */
 export function openSection(key: string): void {
   const entry = JSON_EnableBoxAndNav[key];
   if (!entry) return;
@@ -192,7 +208,8 @@ export function openSection(key: string): void {
     goto_new_page(entry.page_go_to);
     return;
   }
-  if (entry.method_to_call) void entry.method_to_call();
+  const action = entry.method_to_call ?? screenActions[key];
+  if (action) void action();
 }
 
 /** The section whose grant the consent modal's button records (only the latest one). */

@@ -141,24 +141,16 @@ export async function loadCSSPage(page: string = bare_pagename()): Promise<void>
   });
 }
 
-/** The section class of a section element: its classes without "box" (null when none). */
-function sectionClassOf(el: Element, known?: ReadonlySet<string>): string | null {
+/** The section class of a section element: its class list without "box" (null when nothing else). */
+function sectionClassOf(el: Element): string | null {
   const rest = [...el.classList].filter((c) => c !== 'box');
-  if (rest.length === 0) return null;
-  if (rest.length === 1 || !known) return rest.join(' ');
-  return rest.find((c) => known.has(c)) ?? rest.join(' ');
-}
-
-/** Section classes (without the dot) that labels may name; set by the section table. */
-let knownSectionClasses: ReadonlySet<string> | undefined;
-export function setKnownSectionClasses(classes: Iterable<string>): void {
-  knownSectionClasses = new Set(classes);
+  return rest.length === 0 ? null : rest.join(' ');
 }
 
 /** The server labels of every section element of the page, from the stored `testo_` keys. */
 export function applySectionLabels(root: ParentNode = document): void {
   for (const el of root.querySelectorAll('.box')) {
-    const cls = sectionClassOf(el, knownSectionClasses);
+    const cls = sectionClassOf(el);
     if (!cls) continue;
     let label = getLocalStorageItem(`testo_${cls}`);
     if (el.parentElement?.classList.contains('menuPrincipale')) {

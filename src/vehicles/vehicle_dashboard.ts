@@ -10,7 +10,7 @@ import { getUrlVars } from '../shell/query';
 import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay';
 import { myalert, myconfirm, brToNewLines } from '../shell/dialogs';
 import { getTestiApp } from '../shell/server_texts';
-import { JSON_EnableBoxAndNav } from '../shell/sections';
+import { bindSectionAction } from '../shell/sections';
 import { refreshVehicle, vehicleRemove, type VehicleRow } from './vehicles_api';
 import { isOn } from './vehicle_rules';
 import './vehicle_sections';
@@ -61,9 +61,9 @@ async function remove(v: VehicleRow): Promise<void> {
 const own = (action: (v: VehicleRow) => unknown) => () => {
   if (vehicle) void action(vehicle);
 };
-JSON_EnableBoxAndNav.VeicoloConnetti.method_to_call = own(connect);
-JSON_EnableBoxAndNav.VeicoloEdit.method_to_call = own((v) => goto_new_page('vehicle_add', String(v.IdVettura)));
-JSON_EnableBoxAndNav.VeicoloDelete.method_to_call = own(remove);
+bindSectionAction('VeicoloConnetti', own(connect));
+bindSectionAction('VeicoloEdit', own((v) => goto_new_page('vehicle_add', String(v.IdVettura))));
+bindSectionAction('VeicoloDelete', own(remove));
 
 startScreen({
   async first_access_page_setup() {
