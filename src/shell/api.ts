@@ -153,8 +153,6 @@ export function alertOk(title: string, message: string, button = 'Ok'): Promise<
   });
 }
 
-/** Line-break tags of a server text as new lines. */
-
 export const isTransportFailure = (x: unknown): x is TransportFailure =>
   !!x && typeof x === 'object' && (x as TransportFailure).transportFailure === true;
 

@@ -227,6 +227,21 @@ describe('back table', () => {
     }
   });
 
+  test('valutazione_auto goes to the mobility hub only in the Merivand build', async () => {
+    vi.resetModules();
+    vi.doMock('./settings', async (importOriginal) => ({ ...(await importOriginal<typeof import('./settings')>()), idSistema: 'Merivand' }));
+    try {
+      const other = await import('./nav');
+      const seen: string[] = [];
+      other.configureNav({ href: () => `${ORIGIN}valutazione_auto.html`, assign: (u) => void seen.push(u) });
+      other.onBackKeyDown();
+      expect(seen).toEqual(['mobility_dashboard.html']);
+    } finally {
+      vi.doUnmock('./settings');
+      vi.resetModules();
+    }
+  });
+
   test('the claims-list example: the tap pushes, the row decides, the entry stays', () => {
     visit('dashboard.html');
     goto_new_page('accidents');
