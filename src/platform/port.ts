@@ -11,9 +11,17 @@ export interface DeviceInfo {
 }
 
 export interface Dialogs {
-  /** Native alert; resolves when dismissed. */
+  /**
+   * false when the platform has no native dialogs and these are the web view's own
+   * (message only, no title or labels; confirm answers 1 for OK). Absent means native.
+   */
+  native?: boolean;
+  /** Native alert; resolves when dismissed. The platform's default label when `button` is empty. */
   alert(message: string, title: string, button: string): Promise<void>;
-  /** Native confirm; resolves with the 1-based index of the pressed label (0 when dismissed). */
+  /**
+   * Native confirm; resolves with the 1-based index of the pressed label (0 when dismissed).
+   * The platform's two default labels when `labels` is empty.
+   */
   confirm(message: string, title: string, labels: string[]): Promise<number>;
 }
 

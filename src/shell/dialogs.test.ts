@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 
 const fake = vi.hoisted(() => ({
   inApp: true,
+  native: true,
   alert: vi.fn(async (_m: string, _t: string, _b: string) => {}),
   confirm: vi.fn(async (_m: string, _t: string, _l: string[]) => 2),
 }));
@@ -11,7 +12,13 @@ vi.mock('../platform', () => ({
     get inApp() {
       return fake.inApp;
     },
-    dialogs: { alert: fake.alert, confirm: fake.confirm },
+    dialogs: {
+      get native() {
+        return fake.native;
+      },
+      alert: fake.alert,
+      confirm: fake.confirm,
+    },
   },
 }));
 
@@ -22,6 +29,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   fake.inApp = true;
+  fake.native = true;
   fake.alert.mockClear();
   fake.confirm.mockClear();
   document.body.innerHTML = '<div id="loading"></div>';
@@ -33,10 +41,17 @@ describe('myalert', () => {
     expect(await myalert('Errore', 'Errore del server.', cb, 'Ok')).toBeUndefined();
     expect(fake.alert).toHaveBeenCalledWith('Errore del server.', 'Errore', 'Ok');
     expect(cb).toHaveBeenCalledWith();
+    await myalert('Info', 'Testo');
+    // no label given: the platform's own
+    expect(fake.alert).toHaveBeenLastCalledWith('Testo', 'Info', '');
   });
 
-  test('outside the app: the message alone, then the callback with false', async () => {
-    fake.inApp = false;
+  test.each([
+    ['outside the app', false, true],
+    ['in the app without native dialogs', true, false],
+  ])('%s: the message alone, then the callback with false', async (_n, inApp, native) => {
+    fake.inApp = inApp;
+    fake.native = native;
     const cb = vi.fn();
     expect(await myalert('Errore', 'Testo', cb, 'Ok')).toBe(false);
     expect(fake.alert).toHaveBeenCalledWith('Testo', '', '');
@@ -54,6 +69,24 @@ describe('myconfirm', () => {
     expect(await myconfirm('Hai un pagamento da finalizzare, sicuro di uscire?', cb, '', ['Esci', 'Procedi al pagamento'])).toBe(2);
     expect(fake.confirm).toHaveBeenCalledWith('Hai un pagamento da finalizzare, sicuro di uscire?', '', ['Esci', 'Procedi al pagamento']);
     expect(cb).toHaveBeenCalledWith(2);
+    fake.confirm.mockResolvedValueOnce(0);
+    expect(await myconfirm('Sicuro?', cb)).toBe(0);
+    // no labels given: the platform's own two; a dismissal reports another value
+    expect(fake.confirm).toHaveBeenLastCalledWith('Sicuro?', '', []);
+    expect(cb).toHaveBeenLastCalledWith(0);
+  });
+
+  test.each([
+    [1, true],
+    [2, false],
+  ])('in the app without native dialogs: the web confirmation answers %i -> %s, the callback never runs', async (pressed, answer) => {
+    fake.native = false;
+    fake.confirm.mockResolvedValueOnce(pressed);
+    const cb = vi.fn();
+    expect(await myconfirm('Sicuro?', cb, 'T', ['Conferma', 'Annulla'])).toBe(answer);
+    expect(fake.confirm).toHaveBeenCalledWith('Sicuro?', '', []);
+    expect(fake.alert).not.toHaveBeenCalled();
+    expect(cb).not.toHaveBeenCalled();
   });
 
   test('outside the app: an alert of the message, never an answer, and the overlay released', async () => {

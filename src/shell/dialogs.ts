@@ -1,5 +1,6 @@
 // The app's dialogs. In the app they are the platform's native dialogs (title and
-// labelled buttons); outside the app the web view's own alert.
+// labelled buttons, the platform's own labels when none are given); outside the app,
+// and in the app when the platform has no native dialogs, the web view's own.
 //
 // Every dialog resolves with what its callback receives and also runs the callback when
 // one is given. `myconfirm` outside the app shows the message as an alert and never
@@ -9,8 +10,8 @@ import { log } from './log';
 import { stop_blocking_loading } from './overlay';
 import { never } from './utils';
 
-export const DEFAULT_ALERT_BUTTON = 'OK';
-export const DEFAULT_CONFIRM_LABELS = ['OK', 'Annulla'];
+/** In the app, with the platform's native dialogs. */
+const nativeDialogs = (): boolean => platform.inApp && platform.dialogs.native !== false;
 
 function safely<A extends unknown[]>(cb: ((...a: A) => unknown) | undefined | null, ...args: A): void {
   if (typeof cb !== 'function') return;
@@ -22,14 +23,23 @@ function safely<A extends unknown[]>(cb: ((...a: A) => unknown) | undefined | nu
   }
 }
 
+/** The web view's own alert of `message` alone. */
+async function webAlert(message: string): Promise<void> {
+  try {
+    await platform.dialogs.alert(message, '', '');
+  } catch (e) {
+    log.error('alert failed', e);
+  }
+}
+
 /** Line-break tags of a server text as new lines, for a dialog. */
 export function brToNewLines(text: string): string {
   return String(text ?? '').replace(/<br\s*\/?>/gi, '\n');
 }
 
 /**
- * Shows `message` with one button. In the app: title and `buttonName`, then
- * `callback()`; outside: the message alone, then `callback(false)`.
+ * Shows `message` with one button. With native dialogs: title and `buttonName`, then
+ * `callback()`; otherwise the message alone, then `callback(false)`.
  */
 export async function myalert(
   title: string | null | undefined,
@@ -38,63 +48,65 @@ export async function myalert(
   buttonName?: string,
 ): Promise<undefined | false> {
   const text = String(message ?? '');
-  if (platform.inApp) {
+  if (nativeDialogs()) {
     try {
-      await platform.dialogs.alert(text, title ?? '', buttonName || DEFAULT_ALERT_BUTTON);
+      await platform.dialogs.alert(text, title ?? '', buttonName ?? '');
     } catch (e) {
       log.error('alert failed', e);
     }
     safely(callback);
     return undefined;
   }
-  try {
-    await platform.dialogs.alert(text, '', '');
-  } catch (e) {
-    log.error('alert failed', e);
-  }
+  await webAlert(text);
   safely(callback, false);
   return false;
 }
 
 /**
- * Asks a question. In the app: native confirmation with `title` and `buttonLabels`;
- * resolves (and calls back) with the 1-based index of the pressed button, another
- * value when dismissed. Outside the app: an alert of the message, and no answer ever.
+ * Asks a question. With native dialogs: the confirmation with `title` and
+ * `buttonLabels`; resolves (and calls back) with the 1-based index of the pressed
+ * button, another value when dismissed. In the app without native dialogs: the web
+ * view's confirmation, resolving true or false, without the callback. Outside the app:
+ * an alert of the message, and no answer ever.
  */
 export async function myconfirm(
   message: string,
   confirmCallback?: ((index: number) => unknown) | null,
   title?: string | null,
   buttonLabels?: string[] | null,
-): Promise<number> {
+): Promise<number | boolean> {
   const text = String(message ?? '');
-  if (platform.inApp) {
+  if (nativeDialogs()) {
     let index = 0;
     try {
-      index = await platform.dialogs.confirm(text, title ?? '', buttonLabels?.length ? [...buttonLabels] : [...DEFAULT_CONFIRM_LABELS]);
+      index = await platform.dialogs.confirm(text, title ?? '', buttonLabels?.length ? [...buttonLabels] : []);
     } catch (e) {
       log.error('confirm failed', e);
     }
     safely(confirmCallback, index);
     return index;
   }
-  try {
-    await platform.dialogs.alert(text, '', '');
-  } catch (e) {
-    log.error('alert failed', e);
+  if (platform.inApp) {
+    try {
+      return (await platform.dialogs.confirm(text, '', [])) === 1;
+    } catch (e) {
+      log.error('confirm failed', e);
+      return false;
+    }
   }
+  await webAlert(text);
   stop_blocking_loading();
   return never<number>();
 }
 
 /**
- * A yes/no question answering true or false. In the app the buttons are `testoNo`,
- * `testoSi` in that order and only `testoSi` gives true; outside the app the web view's
- * confirmation of the message.
+ * A yes/no question answering true or false. With native dialogs the buttons are
+ * `testoNo`, `testoSi` in that order and only `testoSi` gives true; otherwise the web
+ * view's confirmation of the message.
  */
 export async function myConfirm(title: string, msg: string, testoSi: string, testoNo: string): Promise<boolean> {
   try {
-    if (platform.inApp) return (await platform.dialogs.confirm(String(msg ?? ''), title ?? '', [testoNo, testoSi])) === 2;
+    if (nativeDialogs()) return (await platform.dialogs.confirm(String(msg ?? ''), title ?? '', [testoNo, testoSi])) === 2;
     return (await platform.dialogs.confirm(String(msg ?? ''), '', [])) === 1;
   } catch (e) {
     log.error('confirm failed', e);

@@ -19,6 +19,7 @@ export function browserPlatform(): Platform {
     },
     device: () => ({ platform: 'Browser', version: '' }),
     dialogs: {
+      native: false,
       async alert(message) {
         window.alert(message);
       },

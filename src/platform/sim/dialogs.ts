@@ -80,11 +80,16 @@ function show(kind: DialogRecord['kind'], title: string, message: string, labels
   });
 }
 
+/** the simulated phone's own labels, used when the app gives none */
+export const DEFAULT_ALERT_BUTTON = 'OK';
+export const DEFAULT_CONFIRM_LABELS = ['OK', 'Annulla'];
+
 export const simDialogs: Dialogs = {
+  native: true,
   async alert(message, title, button) {
-    await show('alert', title ?? '', message ?? '', [button || 'OK']);
+    await show('alert', title ?? '', message ?? '', [button || DEFAULT_ALERT_BUTTON]);
   },
   confirm(message, title, labels) {
-    return show('confirm', title ?? '', message ?? '', labels && labels.length ? labels : ['OK', 'Annulla']);
+    return show('confirm', title ?? '', message ?? '', labels && labels.length ? labels : DEFAULT_CONFIRM_LABELS);
   },
 };
