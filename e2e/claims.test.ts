@@ -199,6 +199,45 @@ describe('claim detail', () => {
     expect(await page.locator('#questionario').count()).toBe(0);
   });
 
+  test('status mode without the questionnaire: validated rows download through their icon only; an empty claim shows only its block', async () => {
+    app.answer('GET sinistro/:entita/:id', {
+      answer: {
+        errorCode: 200,
+        errorDescription: 'OK',
+        result: {
+          DatiSinistro: { TestoNumeroInterno: 'Sinistro n. 77', Targa: 'AB123CD', IdSistema: 'QuorviaNesto' },
+          Allegati: [],
+          AllegatiValidati: [
+            { IdAllegato: 1, UrlFile: '/CRM/sys/QuorviaNesto/upload/sinistri/perizia_77.pdf', NomeTipoDocumento: 'Perizia' },
+            { IdAllegato: 2, UrlFile: '', NomeTipoDocumento: 'Denuncia' },
+          ],
+          StatiSinistro: [],
+          VisualizzaQuestionario: false,
+        },
+      },
+      times: 1,
+    });
+    await open('accident.html?id=Sinistro+77');
+    expect(await page.locator('#label-stati, #stati, #label-allegare, #questionario, .claim-buttons button').count()).toBe(0);
+    expect(await page.locator('#documents .doc-row .doc-download').count()).toBe(2);
+    await page.evaluate(() => ((window as any).appSim.openTabs = false));
+    const opened = () => page.evaluate(() => (window as any).appSim.opened.length as number);
+    const before = await opened();
+    await page.click('.doc-row[data-id="1"] .doc-text');
+    await page.waitForTimeout(200);
+    expect(await opened()).toBe(before);
+    await page.click('.doc-row[data-id="2"] .doc-download');
+    await expectDialog('Attenzione', 'Si è verificato un errore con il file selezionato, riprova tra poco.');
+    await page.click('.doc-row[data-id="1"] .doc-download');
+    await expect.poll(() => page.evaluate(() => (window as any).appSim.opened.map((o: any) => o.url))).toContain(
+      `${app.origin}/CRM/sys/QuorviaNesto/upload/sinistri/perizia_77.pdf`,
+    );
+
+    await open('accident.html?id=Sinistro+2203');
+    expect(await page.locator('#claim-block').count()).toBe(1);
+    expect(await page.locator('#accident > :not(#claim-block):not(.claim-buttons), .claim-buttons button').count()).toBe(0);
+  });
+
   test('questionnaire pending in status mode: shown with its ratings, never sent empty', async () => {
     await open('accident.html?id=Sinistro+2201');
     expect(await page.locator('#label-validati').count()).toBe(1);

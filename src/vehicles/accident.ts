@@ -26,6 +26,7 @@ import {
   type DocumentRow,
   type QuestionKey,
 } from './claims_rules';
+import { claimLines } from './claim_view';
 
 const MSG_QUESTIONNAIRE_FIRST = 'Per poter caricare o scaricare documenti devi prima inviare il questionario.';
 const MSG_FILE = 'Si è verificato un errore con il file selezionato, riprova tra poco.';
@@ -51,19 +52,15 @@ let target: string | null = null;
 
 function claimBlock(d: ClaimDetail): TemplateResult {
   const c = d.DatiSinistro ?? {};
-  const line = (caption: string, ...values: (string | undefined)[]) =>
-    html`<p class="claim-line"><span class="caption">${caption}</span> ${values.map((v) => v ?? '').join(' ')}</p>`;
   return html`<section id="claim-block" class="claim-block">
     <h2>${c.TestoNumeroInterno ?? ''}</h2>
-    ${line('Veicolo:', c.DescMarcaAuto, c.DescModelloAuto)} ${line('Targa:', c.Targa)}
-    ${line('Data e ora del sinistro:', c.DataSinistro, c.OraSinistro)} ${line('Data della segnalazione:', c.DataInserimento)}
-    ${line('Stato corrente:', c.TestoStatoSinistro)}
+    ${claimLines(c)}
   </section>`;
 }
 
 function docRow(r: DocumentRow, onTap: (ev: Event, r: DocumentRow) => void): TemplateResult {
   return html`<li class="doc-row ${r.validated ? 'validated' : ''}" data-id=${r.id} @click=${(ev: Event) => onTap(ev, r)}>
-    ${r.hasFile
+    ${r.download
       ? html`<i class="material-icons doc-download">file_download</i>`
       : html`<i class="material-icons doc-placeholder" aria-hidden="true">file_download</i>`}
     <span class="doc-text"

@@ -8,9 +8,7 @@ import { goto_new_page } from '../shell/nav';
 import { alertOk } from '../shell/api';
 import { getAccidents } from './claims_api';
 import { claimAddress, claimId, opensDetail, type ClaimListRecord } from './claims_rules';
-
-const line = (caption: string, ...values: (string | undefined)[]) =>
-  html`<p><span class="caption">${caption}</span> ${values.map((v) => v ?? '').join(' ')}</p>`;
+import { claimLines } from './claim_view';
 
 async function open(c: ClaimListRecord): Promise<void> {
   if (opensDetail(c)) return goto_new_page('accident', claimAddress(c));
@@ -29,9 +27,7 @@ startScreen({
             (c) => html`<li class="card claim-item" data-entity=${c.Entita ?? ''} data-id=${claimId(c)} data-state=${c.Stato ?? ''} @click=${() => open(c)}>
               <div>
                 <h3>${c.TestoNumeroInterno ?? ''}</h3>
-                ${line('Veicolo:', c.DescMarcaAuto, c.DescModelloAuto)} ${line('Targa:', c.Targa)}
-                ${line('Data e ora del sinistro:', c.DataSinistro, c.OraSinistro)} ${line('Data della segnalazione:', c.DataInserimento)}
-                ${line('Stato corrente:', c.TestoStatoSinistro)}
+                ${claimLines(c)}
               </div>
             </li>`,
           )

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { buildQuestionario, claimAddress, documentRows, isAttachmentId, opensDetail, splitClaimAddress } from './claims_rules';
+import { buildQuestionario, claimAddress, documentRows, isAttachmentId, opensDetail, splitClaimAddress, validatedRows } from './claims_rules';
 
 describe('claim address and routing', () => {
   test.each([
@@ -29,10 +29,21 @@ describe('requested documents', () => {
       { IdAllegato: 4, UrlFile: '', FlagValido: '1', NomeTipoDocumento: 'D' },
       { IdAllegato: 5, UrlFile: null, FlagValido: '1', NomeTipoDocumento: 'E' },
     ]);
-    expect(rows.map((r) => [r.id, r.hasFile, r.validated, r.note])).toEqual([
+    expect(rows.map((r) => [r.id, r.download, r.validated, r.note])).toEqual([
       ['1', false, false, 'n'],
       ['2', true, false, ''],
       ['3', true, true, ''],
+    ]);
+  });
+
+  test('validated documents of status mode always offer the download icon, with or without an address', () => {
+    const rows = validatedRows([
+      { IdAllegato: 7, UrlFile: '/v.pdf', NomeTipoDocumento: 'Perizia' },
+      { IdAllegato: 8, UrlFile: '', NomeTipoDocumento: 'Denuncia' },
+    ]);
+    expect(rows.map((r) => [r.id, r.url, r.download, r.validated])).toEqual([
+      ['7', '/v.pdf', true, true],
+      ['8', '', true, true],
     ]);
   });
 

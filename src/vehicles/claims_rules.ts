@@ -88,7 +88,8 @@ export const isDocumentsMode = (d: ClaimDetail): boolean => Array.isArray(d.Alle
 export interface DocumentRow {
   id: string;
   url: string;
-  hasFile: boolean;
+  /** the row shows the download icon (else an invisible placeholder) */
+  download: boolean;
   validated: boolean;
   name: string;
   note: string;
@@ -101,17 +102,14 @@ export function documentRows(list: Allegato[] | undefined): DocumentRow[] {
     const url = text(a.UrlFile);
     const flag = text(a.FlagValido);
     if (url === '' && flag !== '0') continue;
-    rows.push({ id: text(a.IdAllegato), url, hasFile: url !== '', validated: flag === '1', name: text(a.NomeTipoDocumento), note: text(a.Note) });
+    rows.push({ id: text(a.IdAllegato), url, download: url !== '', validated: flag === '1', name: text(a.NomeTipoDocumento), note: text(a.Note) });
   }
   return rows;
 }
 
-/** The validated documents of status mode. */
+/** The validated documents of status mode, each with its download icon (a tap without an address says so). */
 export function validatedRows(list: Allegato[] | undefined): DocumentRow[] {
-  return (list ?? []).map((a) => {
-    const url = text(a.UrlFile);
-    return { id: text(a.IdAllegato), url, hasFile: url !== '', validated: true, name: text(a.NomeTipoDocumento), note: '' };
-  });
+  return (list ?? []).map((a) => ({ id: text(a.IdAllegato), url: text(a.UrlFile), download: true, validated: true, name: text(a.NomeTipoDocumento), note: '' }));
 }
 
 /** An attachment id the upload may target: not empty, not "null", beginning with a whole number. */

@@ -11,6 +11,7 @@ import { cleanDescrizionePolizza, getPolicyById } from '../shell/policies';
 import { text, type Row } from './vehicle_rules';
 import { HOURS, MINUTES, buildAccidentMessage } from './report_rules';
 import { sendAccident, type AccidentFields } from './claims_api';
+import { captionLine } from './claim_view';
 
 const MSG_REFUSED = "Si è verificato un errore nell'invio della sua richiesta, riprovi più tardi";
 
@@ -52,10 +53,9 @@ startScreen({
     }
     render(
       html`<section class="claim-block policy-block">
-          <p class="claim-line"><span class="caption">Veicolo:</span> ${text(policy.DescMarcaAuto)} ${text(policy.DescModelloAuto)}</p>
-          <p class="claim-line"><span class="caption">Targa:</span> ${text(policy.Targa)}</p>
-          <p class="claim-line"><span class="caption">Intestazione:</span> ${text(profile.Nominativo1)} ${text(profile.Nominativo2)}</p>
-          <p class="claim-line"><span class="caption">Servizi attivi:</span> ${cleanDescrizionePolizza(policy.Descrizione)}</p>
+          ${captionLine('Veicolo:', text(policy.DescMarcaAuto), text(policy.DescModelloAuto))} ${captionLine('Targa:', text(policy.Targa))}
+          ${captionLine('Intestazione:', text(profile.Nominativo1), text(profile.Nominativo2))}
+          ${captionLine('Servizi attivi:', cleanDescrizionePolizza(policy.Descrizione))}
         </section>
         <form id="formSinistro" class="report-form" novalidate @submit=${(e: Event) => e.preventDefault()}>
           <label for="data_sinistro">Data sinistro</label>

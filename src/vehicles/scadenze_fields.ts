@@ -80,6 +80,16 @@ function flags(el: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement, d
   if (msg !== '') el.dataset.nameMsg = msg;
 }
 
+/** Id and name `i_id`, class `i_class`, then the descriptor's flags, pattern and message name. */
+function named<T extends HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(el: T, d: FieldDescriptor): T {
+  el.id = text(d.i_id);
+  el.name = text(d.i_id);
+  const cls = text(d.i_class);
+  if (cls) el.className = cls;
+  flags(el, d);
+  return el;
+}
+
 /**
  * The control of one descriptor: id and name `i_id`, class `i_class`, its flags, pattern and
  * message name. A select's options carry their key as value, so the sent value is the key the
@@ -93,9 +103,6 @@ export function createInputByJSON(d: FieldDescriptor, doc: Document = document):
   const def = text(d.i_defaultValue);
   if (type === 'select') {
     const el = doc.createElement('select');
-    el.id = id;
-    el.name = id;
-    if (cls) el.className = cls;
     for (const [key, label] of optionEntries(d.i_optionValues)) {
       const o = doc.createElement('option');
       o.value = key;
@@ -103,19 +110,12 @@ export function createInputByJSON(d: FieldDescriptor, doc: Document = document):
       if (key === def) o.selected = true;
       el.append(o);
     }
-    // Without a matching default the first option starts selected, as a select does.
-    if (!optionEntries(d.i_optionValues).some(([k]) => k === def) && el.options.length) el.selectedIndex = 0;
-    flags(el, d);
-    return el;
+    return named(el, d);
   }
   if (type === 'textarea') {
     const el = doc.createElement('textarea');
-    el.id = id;
-    el.name = id;
-    if (cls) el.className = cls;
     el.value = def;
-    flags(el, d);
-    return el;
+    return named(el, d);
   }
   if (type === 'radio' || type === 'checkbox') {
     const group = doc.createElement('div');
@@ -137,12 +137,8 @@ export function createInputByJSON(d: FieldDescriptor, doc: Document = document):
   }
   const el = doc.createElement('input');
   el.type = type;
-  el.id = id;
-  el.name = id;
-  if (cls) el.className = cls;
   el.value = def;
-  flags(el, d);
-  return el;
+  return named(el, d);
 }
 
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
