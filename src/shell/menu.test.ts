@@ -119,6 +119,13 @@ describe('load_nav', () => {
     expect(avatar()).toBe(`url("${expected}")`);
   });
 
+  test('the text "null" is no value: no name, the default picture', async () => {
+    const menu = await openScreen({}, { IdAnagrafica: '1001', Nominativo1: 'null', AvatarLocale: 'null', Avatar: 'null' });
+    await menu.load_nav();
+    expect(document.querySelector('#me .me-name')!.textContent).toBe('');
+    expect(avatar()).toBe('url("images/avatar.jpg")');
+  });
+
   test('without a profile row it answers false and shows the default picture', async () => {
     const menu = await openScreen({}, null);
     expect(await menu.load_nav()).toBe(false);

@@ -63,10 +63,12 @@ export function mountMenu(): boolean {
   return true;
 }
 
+/** A stored value as text; null for no value (missing, empty or "null"). */
+const stored = (v: unknown): string | null => (v === undefined || v === null || v === '' || v === 'null' ? null : String(v));
+
 /** The picture of the profile: the downloaded copy, else the server's address, else the default. */
 export function avatarOf(row: ProfileRow | null | undefined): string {
-  const text = (v: unknown) => (typeof v === 'string' && v !== '' && v !== 'null' ? v : null);
-  return text(row?.AvatarLocale) ?? text(row?.Avatar) ?? DEFAULT_AVATAR;
+  return stored(row?.AvatarLocale) ?? stored(row?.Avatar) ?? DEFAULT_AVATAR;
 }
 
 let slideout: Slideout | null = null;
@@ -108,7 +110,7 @@ function showProfile(row: ProfileRow | false): void {
   const me = document.getElementById('me');
   if (!me) return;
   const name = me.querySelector('.me-name');
-  if (name) name.textContent = row && row.Nominativo1 !== null && row.Nominativo1 !== undefined ? String(row.Nominativo1) : '';
+  if (name) name.textContent = (row && stored(row.Nominativo1)) ?? '';
   const avatar = me.querySelector<HTMLElement>('.avatar');
   if (avatar) avatar.style.backgroundImage = `url(${JSON.stringify(avatarOf(row || null))})`;
 }
