@@ -9,9 +9,14 @@ const fake = vi.hoisted(() => {
     ready: [] as (() => void)[],
     back: [] as (() => void)[],
     offline: [] as (() => void)[],
-    screen: { lockPortrait: vi.fn(), unlock: vi.fn(), statusBar: vi.fn(), keyboardAccessoryBar: vi.fn() },
+    screen: {
+      lockPortrait: vi.fn(() => void f.events.push('orientation')),
+      unlock: vi.fn(() => void f.events.push('orientation')),
+      statusBar: vi.fn(() => void f.events.push('status bar')),
+      keyboardAccessoryBar: vi.fn(() => void f.events.push('keyboard')),
+    },
     open: vi.fn(),
-    openFolder: vi.fn(async (_n: string): Promise<string | null> => 'fs://QuorviaNestoApp'),
+    openFolder: vi.fn(async (_n: string): Promise<string | null> => (f.events.push('folder'), 'fs://QuorviaNestoApp')),
     events: [] as string[],
   };
   return f;
@@ -26,8 +31,8 @@ vi.mock('../platform', () => ({
     },
     lifecycle: {
       onReady: (h: () => void) => fake.ready.push(h),
-      onBackButton: (h: () => void) => fake.back.push(h),
-      onOffline: (h: () => void) => fake.offline.push(h),
+      onBackButton: (h: () => void) => (fake.events.push('back key'), fake.back.push(h)),
+      onOffline: (h: () => void) => (fake.events.push('offline'), fake.offline.push(h)),
       onOnline: () => {},
       exitApp: () => {},
     },
@@ -103,7 +108,7 @@ beforeEach(() => {
   provideModule('nav', nav);
   provideModule('texts', { loadCSSPage: () => void fake.events.push('css'), loadIconPage: () => void fake.events.push('icons') });
   provideModule('db', { openMyDatabase: async () => true });
-  provideModule('api', { getMyProfile: async () => profile });
+  provideModule('api', { getMyProfile: async () => (fake.events.push('profile'), profile) });
   provideModule('deadlines', deadlines);
   provideModule('push', { setupPush: () => void fake.events.push('push') });
 });
@@ -118,8 +123,9 @@ describe('start order', () => {
     expect(e.indexOf('screen ready')).toBeGreaterThan(e.indexOf('debug done'));
     expect(e.indexOf('push')).toBeLessThan(e.indexOf('screen device ready'));
     expect(e.indexOf('screen device ready')).toBeLessThan(e.indexOf('setup'));
-    expect(e).toContain('css');
-    expect(e).toContain('icons');
+    // the shell's document-ready work: styles and icons first, the probe last
+    expect(e.slice(2, 4)).toEqual(['css', 'icons']);
+    expect(e.indexOf('probe')).toBeGreaterThan(e.indexOf('icons'));
     expect(devicePlatform).toBe('Android');
     expect(appRootDir).toBe('fs://QuorviaNestoApp');
     expect(fake.openFolder).toHaveBeenCalledWith('QuorviaNestoApp');
@@ -271,6 +277,14 @@ describe('platform-ready set-up', () => {
     expect(fake.open).toHaveBeenCalledWith('https://www.example.com/', '_system');
     expect(fake.screen.statusBar).toHaveBeenCalledWith({ overlaysWebView: false, lightContent: true, backgroundColor: '#272E49' });
     expect(fake.screen.keyboardAccessoryBar).toHaveBeenCalledWith(true);
+  });
+
+  test('the set-up runs in its order, the badges last', async () => {
+    fake.device = { platform: 'iOS', version: '17.2' };
+    openPage('vehicle');
+    await start();
+    const ready = fake.events.slice(fake.events.indexOf('screen ready') + 1, fake.events.indexOf('setup'));
+    expect(ready).toEqual(['orientation', 'offline', 'push', 'back key', 'folder', 'status bar', 'keyboard', 'profile']);
   });
 
   test('a picture folder that cannot be opened leaves it unset', async () => {

@@ -149,6 +149,13 @@ async function goTo(page: string): Promise<void> {
   else location.assign(`${page}.html`);
 }
 
+/** The back action shared by the header's arrow and the hardware key. */
+async function backAction(): Promise<void> {
+  const nav = await later('nav');
+  if (nav.onBackKeyDown) await guarded('back action', () => nav.onBackKeyDown!());
+  else history.back();
+}
+
 // ---- orientation -------------------------------------------------------------------
 
 /** "ready" on `galleria` frees the rotation; every other case locks portrait. */
@@ -207,9 +214,7 @@ function bindBackArrow(): void {
       void fadeOut(document.querySelector<HTMLElement>('#percorsi #routes'));
       return;
     }
-    const nav = await later('nav');
-    if (nav.onBackKeyDown) await guarded('back action', () => nav.onBackKeyDown!());
-    else history.back();
+    await backAction();
   });
 }
 
@@ -240,12 +245,11 @@ async function runningRentalProbe(): Promise<void> {
   }
 }
 
-/** The shell's document-ready work. */
+/** The shell's document-ready work; the styles, icons and probe run on by themselves. */
 export async function shellDocumentReady(): Promise<void> {
-  void later('texts').then((t) => {
-    void guarded('remote styles', t.loadCSSPage);
-    void guarded('remote icons', t.loadIconPage);
-  });
+  const texts = await later('texts');
+  void guarded('remote styles', texts.loadCSSPage);
+  void guarded('remote icons', texts.loadIconPage);
   bindBackArrow();
   bindBell();
   void runningRentalProbe();
@@ -309,13 +313,10 @@ export async function headerBadges(): Promise<void> {
 export async function onDeviceReady(): Promise<void> {
   verifyOrientation('ready');
   platform.lifecycle.onOffline(() => stop_blocking_loading());
-  void later('push').then((p) => guarded('push set-up', p.setupPush));
-  platform.lifecycle.onBackButton(() => {
-    void later('nav').then(async (nav) => {
-      if (nav.onBackKeyDown) await guarded('back action', () => nav.onBackKeyDown!());
-      else history.back();
-    });
-  });
+  // the permission prompt waits for the user: the set-up goes on without it
+  const push = await later('push');
+  void guarded('push set-up', push.setupPush);
+  platform.lifecycle.onBackButton(() => void backAction());
   await gotFSIndex();
   const device = platform.device();
   setDeviceInfo(device.platform, device.version);
