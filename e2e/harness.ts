@@ -34,7 +34,7 @@ export interface TestApp {
   origin: string;
   /** address of a page of the app, e.g. url('vehicle', { id: '3' }) */
   url(page: string, query?: Record<string, string>): string;
-  /** a fresh browser context (empty storage) with one page; console errors are collected in `errors` */
+  /** a fresh browser context (empty storage) with one page */
   newPage(): Promise<Page>;
   context(): Promise<BrowserContext>;
   /** sets the answer of one operation ("sinistro", "GET sinistro", or its registered pattern) */

@@ -4,6 +4,7 @@
 import fragment from '../pages/fragments/my_modal.html?raw';
 import { fadeIn, fadeOut } from './overlay';
 import { sanitize } from './sanitize';
+import { log } from './log';
 
 export { get_more_information_callback } from './dialogs';
 
@@ -19,7 +20,13 @@ export async function load_my_modal(callback?: ((ok: true) => unknown) | null): 
     for (const el of document.querySelectorAll<HTMLElement>('#my_modal .btn_close_my_modal'))
       el.addEventListener('click', () => void hide_my_modal());
   }
-  if (typeof callback === 'function') callback(true);
+  if (typeof callback === 'function') {
+    try {
+      callback(true);
+    } catch (e) {
+      log.error('modal callback failed', e);
+    }
+  }
   return true;
 }
 

@@ -44,9 +44,3 @@ export function start_blocking_loading(): void {
 export function stop_blocking_loading(): void {
   void fadeOut(overlay());
 }
-
-/** Whether the overlay is shown (not hidden and not fading out). */
-export function isLoadingShown(): boolean {
-  const el = overlay();
-  return !!el && el.style.display !== 'none' && !el.classList.contains('fade-out');
-}

@@ -16,6 +16,9 @@ describe('sanitiser for server markup', () => {
     ['a style element', '<style>body{display:none}</style><b>t</b>', '<b>t</b>'],
     ['an svg handler', '<svg><g onload="alert(1)"></g></svg>', '<svg><g></g></svg>'],
     ['an iframe', '<iframe src="https://evil.example"></iframe>ok', 'ok'],
+    ['a javascript: form action', '<form action="javascript:alert(1)"><button formaction="javascript:alert(2)">x</button></form>', '<form><button>x</button></form>'],
+    ['markup hidden in a noscript', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">', '<p></p>'],
+    ['an svg style and address', '<svg><style>*{}</style><a xlink:href="javascript:alert(1)">x</a></svg>', '<svg><a>x</a></svg>'],
     ['null', null, ''],
   ])('drops %s', (_n, input, expected) => {
     expect(sanitize(input)).toBe(expected);
