@@ -191,8 +191,9 @@ describe('vehicle list and detail', () => {
     await simPress(page, 'Ok');
     expect(await page.getAttribute('#vehicle_photo_img', 'src')).toBe('images/vehicle.jpg');
 
+    // the whole photo area takes the tap, its caption included
     await pick();
-    await page.click('#vehicle_photo_img');
+    await page.click('#vehicle_name');
     await simPress(page, 'Conferma');
     await expect.poll(() => app.requests('vetture').length).toBe(1);
     const [upload] = app.requests('vetture/foto').slice(-1);
@@ -200,6 +201,34 @@ describe('vehicle list and detail', () => {
     expect(upload.files).toEqual([{ field: 'VechicleImage', filename: 'moto.png', mimetype: 'image/png', size: expect.any(Number) }]);
     expect(await page.getAttribute('#vehicle_photo_img', 'src')).toMatch(/^blob:/);
     expect(serverVehicles().find((v) => v.IdVettura === '503')!.UrlImmagine).toMatch(/^data:image\/png;base64,/);
+  });
+});
+
+describe('outside the app', () => {
+  let web: TestApp;
+  beforeAll(async () => {
+    web = await startApp({ platform: 'browser' });
+  });
+  afterAll(() => web.close());
+
+  test('a tap on the photo of the detail does nothing', async () => {
+    web.server.data.setState('vehicles', fixture('vehicles'));
+    const page = await web.newPage();
+    await loginAs(web, page);
+    const warnings: string[] = [];
+    page.on('console', (m) => warnings.push(m.text()));
+    let alerted = false;
+    page.on('dialog', (d) => {
+      alerted = true;
+      void d.dismiss();
+    });
+    await page.goto(web.url('vehicle', { id: '501' }));
+    await overlayGone(page);
+    await page.click('#vehicle_photo_img');
+    await page.waitForTimeout(300);
+    expect(warnings.filter((w) => w.includes('photo library'))).toEqual([]);
+    expect(alerted).toBe(false);
+    expect(web.requests('vetture/foto')).toEqual([]);
   });
 });
 

@@ -157,7 +157,7 @@ function bindPhotoChange(id: string): void {
     const list = await getVeicoli();
     await download_images('vehicles', list.result);
   });
-  $('vehicle_photo_img').addEventListener('click', () => void getPhoto());
+  $('vehicle_photo').addEventListener('click', () => void getPhoto());
 }
 
 // ---------------------------------------------------------------- start

@@ -74,11 +74,7 @@ startScreen({
       allestimenti: (code) => getVeicoliAllestimentiByModello(code, false, 0),
     }, mode, stored);
     form.applyRules(rules);
-    if (stored) {
-      form.fillStored();
-      const telematicKm = String(stored.TelemetriaAbilitataKm ?? '').trim() === '1';
-      if (telematicKm) form.field('kmattuali').disabled = true;
-    }
+    if (stored) form.fillStored();
     // fuel, colour and brand lists are asked together and applied as they arrive
     void getVetturaAttributi('ALIMENTAZIONE').then((list) => form.fillAttribute('alimentazione', list));
     void getVetturaAttributi('COLORE').then((list) => form.fillAttribute('colore', list));

@@ -181,6 +181,16 @@ describe('edit mode', () => {
     expect(fd.has('modello')).toBe(false);
   });
 
+  it('a mileage from telematics is shown measured, locked and still sent', () => {
+    const { f } = setup('edit', { ...STORED, TelemetriaAbilitataKm: '1', KmAttuali: '48210' });
+    f.fillStored();
+    expect([f.field('kmattuali').value, f.field('kmattuali').disabled]).toEqual(['48210', true]);
+    expect(f.formData(null, '501').get('kmattuali')).toBe('48210');
+    const declared = setup('edit', STORED).f;
+    declared.fillStored();
+    expect(declared.field('kmattuali').disabled).toBe(false);
+  });
+
   it('the required check trims blanks and counts disabled fields', () => {
     const { f } = setup('add');
     f.applyRules({ targa: { obbligatorio: true, modificabile: false }, kmattuali: { obbligatorio: true, modificabile: true } });

@@ -26,6 +26,7 @@ interface Flags {
   modifiable: boolean;
 }
 
+const readsAsOne = (v: unknown) => /^\s*[-+]?\d+\s*$/.test(String(v ?? '')) && Number(v) === 1;
 const same = (a: unknown, b: string) => b !== '' && String(a ?? '').toLowerCase() === b.toLowerCase();
 const upperFirst = (s: string) => (s ? s.charAt(0).toUpperCase() + s.slice(1) : s);
 
@@ -111,11 +112,15 @@ export class VehicleForm {
     }
   }
 
-  /** Fills the plain fields from the stored vehicle (edit mode). */
+  /**
+   * Fills the plain fields from the stored vehicle (edit mode); a mileage that comes from
+   * telematics cannot be changed (it is still sent).
+   */
   fillStored(): void {
     if (!this.stored) return;
     for (const f of ['targa', 'cilindrata', 'cavalli', 'kw', 'telaio', 'dataimmatricolazione', 'kmattuali'] as const)
       this.field(f).value = storedFieldValue(this.stored, f, this.now());
+    if (readsAsOne(this.stored.TelemetriaAbilitataKm)) this.field('kmattuali').disabled = true;
   }
 
   /** An attribute list ("ALIMENTAZIONE" or "COLORE") arrived. */

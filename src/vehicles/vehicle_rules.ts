@@ -3,6 +3,7 @@
 // buttons of a policy, the deadline lines and the horsepower conversion.
 import dayjs from 'dayjs';
 import 'dayjs/locale/it';
+import { PROVENIENZA_DEALER, STATO_PRATICA_CONTABILIZZATA } from '../shell/policies';
 
 export type Row = Record<string, unknown>;
 
@@ -90,13 +91,18 @@ const roundHalfUp = (x: number) => Math.floor(x + 0.5);
  */
 export function mileage(v: Row, now: Date = new Date()): string | null {
   if (isOn(v.TelemetriaAbilitataKm)) return hasValue(v.KmAttuali) ? String(v.KmAttuali).trim() : null;
+  const km = declaredMileage(v, now);
+  return km === null ? null : String(km);
+}
+
+/** The estimate from the customer's declaration, or null when no mileage above 0 was declared. */
+function declaredMileage(v: Row, now: Date): number | null {
   const declared = Number.parseInt(String(v.KmAttualiDichiarati ?? ''), 10);
-  if (!(declared > 0)) return null;
-  return String(mileageEstimate(declared, v.DataKmAttualiDichiarati, v.KmAnnuiDichiarati, now));
+  return declared > 0 ? mileageEstimate(declared, v.DataKmAttualiDichiarati, v.KmAnnuiDichiarati, now) : null;
 }
 
 /** Declared mileage + yearly mileage / 365 per whole day since the declaration day, rounded. */
-export function mileageEstimate(declared: number, declaredOn: unknown, yearly: unknown, now: Date = new Date()): number {
+function mileageEstimate(declared: number, declaredOn: unknown, yearly: unknown, now: Date = new Date()): number {
   const day = ymd(declaredOn);
   const perYear = Number(String(yearly ?? '').trim());
   let km = declared;
@@ -144,13 +150,13 @@ export function guaranteeLines(g: Row, now: Date = new Date()): { lines: Guarant
   return { lines, state: end ? guaranteeState(g.DataFineGarantita, now) : 'active' };
 }
 
-export const isDealerPolicy = (p: Row): boolean => p.Provenienza === 'DEALER';
+export const isDealerPolicy = (p: Row): boolean => p.Provenienza === PROVENIENZA_DEALER;
 
 export type DocumentAction = { open: string } | { alert: string };
 
 /** What a tap on "Dettagli pratica" (practice) or "Fattura" (invoice) of a policy does. */
 export function documentAction(p: Row, doc: 'practice' | 'invoice'): DocumentAction {
-  const accounted = p.IdStatoDocumento === 'CHIU';
+  const accounted = p.IdStatoDocumento === STATO_PRATICA_CONTABILIZZATA;
   const url = doc === 'practice' ? p.PdfPratica : p.PdfFattura;
   if (accounted && hasValue(url)) return { open: String(url) };
   if (doc === 'practice')
@@ -212,6 +218,5 @@ export function infoTiles(v: Row, now: Date = new Date()): { label: string; valu
  */
 export function formMileage(v: Row, now: Date = new Date()): string {
   if (isOn(v.TelemetriaAbilitataKm) && hasValue(v.KmAttuali)) return String(v.KmAttuali).trim();
-  const declared = Number.parseInt(String(v.KmAttualiDichiarati ?? ''), 10);
-  return declared > 0 ? String(mileageEstimate(declared, v.DataKmAttualiDichiarati, v.KmAnnuiDichiarati, now)) : '';
+  return String(declaredMileage(v, now) ?? '');
 }
