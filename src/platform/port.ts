@@ -100,8 +100,11 @@ export interface Picture {
 }
 
 export interface Photos {
-  /** Lets the user pick one picture from the photo library; null when cancelled or unavailable. */
-  pick(): Promise<Picture | null>;
+  /**
+   * Lets the user pick one picture from the photo library, as a file reference, at the
+   * given quality (0-100, where the library re-encodes); null when cancelled or unavailable.
+   */
+  pick(options?: { quality?: number }): Promise<Picture | null>;
 }
 
 export interface Position {

@@ -110,7 +110,7 @@ function showProfile(row: ProfileRow | false): void {
   const me = document.getElementById('me');
   if (!me) return;
   const name = me.querySelector('.me-name');
-  if (name) name.textContent = (row && stored(row.Nominativo1)) ?? '';
+  if (name) name.textContent = (row ? stored(row.Nominativo1) : null) ?? '';
   const avatar = me.querySelector<HTMLElement>('.avatar');
   if (avatar) avatar.style.backgroundImage = `url(${JSON.stringify(avatarOf(row || null))})`;
 }

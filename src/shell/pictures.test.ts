@@ -6,6 +6,7 @@ const sim = vi.hoisted(() => ({
   os: 'Android',
   alerts: [] as { title: string; message: string; button: string }[],
   picks: [] as ({ url: string; name: string; type: string } | null)[],
+  pickOptions: [] as unknown[],
   files: new Map<string, Blob>(),
   folders: new Set<string>(),
   downloads: [] as { url: string; folder: string; name: string }[],
@@ -25,7 +26,12 @@ vi.mock('../platform', () => ({
     browser: { open: () => {} },
     network: { type: () => 'wifi' },
     lifecycle: { exitApp: () => {} },
-    photos: { pick: async () => sim.picks.shift() ?? null },
+    photos: {
+      pick: async (options?: unknown) => {
+        sim.pickOptions.push(options);
+        return sim.picks.shift() ?? null;
+      },
+    },
     files: {
       async openFolder(name: string) {
         sim.folders.add(name);
@@ -258,6 +264,7 @@ describe('picture pick', () => {
     await getPhoto();
     await getPhoto();
     expect(hook.mock.calls).toEqual([['file:///var/tmp/p.jpg', 'caso_da_gestire']]);
+    expect(sim.pickOptions.slice(-2)).toEqual([{ quality: 50 }, { quality: 50 }]);
   });
 
   test.each([

@@ -121,9 +121,12 @@ export async function manipulateImageUrl(localAddress: string, fileName = lastSe
   }
 }
 
+/** The quality asked of the photo library: the only size reduction a picture gets. */
+export const PICK_QUALITY = 50;
+
 /** Picks one picture from the photo library and ends in the screen's `sendImage`; a cancelled pick ends silently. */
 export async function getPhoto(): Promise<void> {
-  const picked = await platform.photos.pick();
+  const picked = await platform.photos.pick({ quality: PICK_QUALITY });
   if (!picked) {
     log.debug('picture pick cancelled');
     return;
