@@ -44,7 +44,8 @@ void startScreen({
     const crash = vars['crash'];
     const row = await load_nav();
     setSafeHtml(byId('containerFooter'), getLocalStorageItem('SOCIAL_HTML') ?? '');
-    if (vars.includes('back_from_cart') && vars['back_from_cart'] !== undefined) void webCheckoutNotice();
+    // `back_from_cart=` (an empty value) counts too; the bare name without "=" has no value.
+    if (vars['back_from_cart'] !== undefined) void webCheckoutNotice();
     applyPicture(row);
     if (hasValue(crash)) void startCrashAssistance(crash, row ? row.Cellulare : '');
     const name = byId('greetingName');

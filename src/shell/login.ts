@@ -14,7 +14,7 @@ import { clearLocalStorage, deleteLocalStorage, getLocalStorageItem, setLocalSto
 import { getUrlVars } from './query';
 import { brToNewLines, myConfirm } from './dialogs';
 import { start_blocking_loading, stop_blocking_loading } from './overlay';
-import { alertOk, isTransportFailure, manage_connection_errors, request, type Envelope, type TransportFailure } from './api';
+import { alertOk, getMyProfile, isTransportFailure, manage_connection_errors, request, type Envelope, type TransportFailure } from './api';
 import { addOrUpdateRecords, dropTable, openMyDatabase } from './db';
 import { init_pages_table, open_page, replace_page, setLogoutQuestion } from './nav';
 import { setConfApp, type ConfData } from './sections';
@@ -53,10 +53,6 @@ export interface AllData extends ConfData {
 let loginObj: LoginObj | null = null;
 /** Whether the profile row could be read when the login screen started. */
 let storedProfile = false;
-
-export function getLoginObj(): LoginObj | null {
-  return loginObj;
-}
 
 /** Told by the login screen at its start. */
 export function setStoredProfile(found: boolean): void {
@@ -287,9 +283,14 @@ export async function do_login(userName: string, password: string): Promise<void
 
 // ---------------------------------------------------------------- logout
 
-/** Blanks the profile row's token. */
+/**
+ * Blanks the profile row's token. Without a profile row there is no token to blank: the
+ * write would otherwise create a row that holds nothing but the blank token, which the
+ * next login screen would take for a stored profile.
+ */
 export async function deleteToken(): Promise<boolean> {
   await openMyDatabase();
+  if (!(await getMyProfile())) return true;
   return addOrUpdateRecords('users', [{ remember_token: '' }]);
 }
 
