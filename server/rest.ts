@@ -147,6 +147,9 @@ export const fail = (errorCode: number, errorDescription: string, result: unknow
   result,
 });
 
+/** One form or query value as text (the first of repeated ones; "" when absent). */
+export const text = (v: string | string[] | undefined): string => (Array.isArray(v) ? v[0] : v) ?? '';
+
 export const tokenExpired = (): Envelope => fail(401, 'TokenExpired', '');
 
 /** Decodes bracket keys of a form body: "a[]" lists, "r[k]" records, "l[0][k]" lists of records. */

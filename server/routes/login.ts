@@ -1,7 +1,5 @@
 // Login of the demo back end: checks the customer's e-mail and password and issues an access token.
-import { fail, ok, type Routes } from '../rest';
-
-const text = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
+import { text, fail, ok, type Routes } from '../rest';
 
 export const REFUSED_TEXT = 'Credenziali non valide.<br>Controlla indirizzo e-mail e password.';
 

@@ -1,7 +1,5 @@
 // Read state of the push notifications: the app marks an opened notification "LETTA".
-import { fail, ok, type Routes } from '../rest';
-
-const text = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
+import { text, fail, ok, type Routes } from '../rest';
 
 export interface PushState {
   IdAnagrafica: string;

@@ -1,7 +1,5 @@
 // The customer's full download, the crash-assistance answer and the contact request.
-import { fail, ok, type Customer, type OpRequest, type Routes } from '../rest';
-
-const text = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
+import { text, fail, ok, type Customer, type OpRequest, type Routes } from '../rest';
 
 /** The back end names its files by full address: a path of its static area gets the origin asked for. */
 export function withOrigin(host: string, url: unknown): unknown {
