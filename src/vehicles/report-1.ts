@@ -10,14 +10,14 @@ import { alertOk } from '../shell/api';
 import { getPolicesWithVehicle, PROVENIENZA_DEALER } from '../shell/policies';
 import { text, type Row } from './vehicle_rules';
 import { policyItem } from './policy_view';
-import { ACCOUNTED } from './report_rules';
+import { STATO_PRATICA_CONTABILIZZATA } from '../shell/policies';
 
 const MSG_NOT_ACCOUNTED =
   'Per aprire un sinistro su questa pratica devi prima attendere che venga contabilizzata. Riceverai una notifica al più presto.';
 
 /** Only an accounted policy goes on to the accident's data. */
 function choose(p: Row): void {
-  if (p.IdStatoDocumento === ACCOUNTED) goto_new_page('report-2', text(p.IdDocumento));
+  if (p.IdStatoDocumento === STATO_PRATICA_CONTABILIZZATA) goto_new_page('report-2', text(p.IdDocumento));
   else void alertOk('Attenzione', MSG_NOT_ACCOUNTED);
 }
 

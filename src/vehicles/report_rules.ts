@@ -20,9 +20,6 @@ export interface ReportForm {
   nota: string;
 }
 
-/** The accounted state: only then can a claim be reported on the policy. */
-export const ACCOUNTED = 'CHIU';
-
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** "YYYY-MM-DD" (a date field's value) as the eight digits "YYYYMMDD"; empty when it is not such a value. */
