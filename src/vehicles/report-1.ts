@@ -7,10 +7,9 @@ import { stop_blocking_loading } from '../shell/overlay';
 import { openMyDatabase } from '../shell/db';
 import { goto_new_page } from '../shell/nav';
 import { alertOk } from '../shell/api';
-import { getPolicesWithVehicle, PROVENIENZA_DEALER } from '../shell/policies';
+import { getPolicesWithVehicle, PROVENIENZA_DEALER, STATO_PRATICA_CONTABILIZZATA } from '../shell/policies';
 import { text, type Row } from './vehicle_rules';
 import { policyItem } from './policy_view';
-import { STATO_PRATICA_CONTABILIZZATA } from '../shell/policies';
 
 const MSG_NOT_ACCOUNTED =
   'Per aprire un sinistro su questa pratica devi prima attendere che venga contabilizzata. Riceverai una notifica al più presto.';
