@@ -34,11 +34,13 @@ test('asks the car-sharing family with the token copy and the service token', as
   localStorage.setItem('MyTokenUser', 'tk1');
   localStorage.setItem('kelvaro_access_token_user', 'kv2');
   const f = respond(() => env(false));
+  // the first request of a page may be the debug switch's read
+  const asked = () => f.mock.calls.map((c) => new URL(c[0])).filter((u) => u.pathname.includes('carsharing'));
   await get_prenotazione_in_corso_kelvaro();
-  const u = new URL(f.mock.calls[0][0]);
+  const u = asked()[0];
   expect(u.pathname).toBe('/CRM/rest/genericRestService.php/carsharing/get_prenotazione_incorso');
   expect(Object.fromEntries(u.searchParams)).toEqual({ token: 'tk1', tokenUser: 'kv2' });
   localStorage.clear();
   await get_prenotazione_in_corso_kelvaro();
-  expect(Object.fromEntries(new URL(f.mock.calls[1][0]).searchParams)).toEqual({ token: 'null', tokenUser: 'null' });
+  expect(Object.fromEntries(asked()[1].searchParams)).toEqual({ token: 'null', tokenUser: '' });
 });

@@ -3,18 +3,21 @@
 // of a running rental.
 import { idSistema, settingsReady, url_main } from '../shell/settings';
 import { getLocalStorageItem } from '../shell/kv';
+import { request } from '../shell/api';
 import { log } from '../shell/log';
 
-/** the car-sharing family on the REST base */
+/** the car-sharing family on the REST base (the debug switch's origin once it is read) */
 export let carsharing_rest_url = `${url_main}carsharing/`;
 /** default referral of the car-sharing registration */
 export const app_default_kelvaro_referral = idSistema;
 
-async function restUrl(): Promise<string> {
-  await settingsReady();
-  carsharing_rest_url = `${url_main}carsharing/`;
-  return carsharing_rest_url;
-}
+/** the proxy's running-rental query: the token copy and the service's session token */
+const runningRental = {
+  method: 'GET',
+  path: 'carsharing/get_prenotazione_incorso',
+  token: 'copy',
+  fields: () => ({ tokenUser: getLocalStorageItem('kelvaro_access_token_user') }),
+} as const;
 
 /**
  * The running rental: resolves (and calls back) with the reservation and true when the
@@ -25,12 +28,10 @@ export async function get_prenotazione_in_corso_kelvaro(
 ): Promise<[unknown, boolean]> {
   let out: [unknown, boolean] = [false, false];
   try {
-    const q = new URLSearchParams({
-      token: String(getLocalStorageItem('MyTokenUser')),
-      tokenUser: String(getLocalStorageItem('kelvaro_access_token_user')),
-    });
-    const res = await fetch(`${await restUrl()}get_prenotazione_incorso?${q}`, { cache: 'no-store' });
-    const answer = JSON.parse(await res.text()) as { errorCode?: unknown; result?: unknown };
+    await settingsReady();
+    carsharing_rest_url = `${url_main}carsharing/`;
+    const outcome = await request(runningRental, undefined);
+    const answer = outcome && !outcome.transportFailure ? outcome.answer : null;
     const r = answer?.result;
     if (answer?.errorCode == 200 && r !== false && r !== null && r !== undefined && r !== '') {
       const reservation = typeof r === 'string' ? JSON.parse(r) : r;
