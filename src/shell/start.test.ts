@@ -264,6 +264,20 @@ describe('platform-ready set-up', () => {
     expect([0, 180, -180, 360, 90, -90, 270].map(shouldRotateToOrientation)).toEqual([true, true, true, true, false, false, false]);
   });
 
+  test('addresses opened with the target _system go to the system browser, others stay with the web view', async () => {
+    const webOpen = vi.fn(() => null);
+    vi.stubGlobal('open', webOpen);
+    openPage('vehicle');
+    await start();
+    window.open('https://www.example.com/doc.pdf', '_system');
+    expect(fake.open).toHaveBeenCalledWith('https://www.example.com/doc.pdf', '_system');
+    expect(webOpen).not.toHaveBeenCalled();
+    window.open('https://www.example.com/', '_blank');
+    expect(webOpen).toHaveBeenCalledWith('https://www.example.com/', '_blank', undefined);
+    expect(fake.open).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
+  });
+
   test('back key, offline, links with target _blank, and the iOS status bar and keyboard', async () => {
     fake.device = { platform: 'iOS', version: '17.2' };
     openPage('vehicle');

@@ -269,6 +269,16 @@ export async function gotFSIndex(fileSystem: FileSystem = platform.files): Promi
   }
 }
 
+/** Addresses the page opens with the target "_system" go to the system browser. */
+function systemTargetToBrowser(): void {
+  const webOpen = window.open.bind(window);
+  window.open = ((url?: string | URL, target?: string, features?: string) => {
+    if (target !== '_system' || url === undefined) return webOpen(url, target, features);
+    platform.browser.open(String(url), '_system');
+    return null;
+  }) as typeof window.open;
+}
+
 /** Opens every link with the target "_blank" present now in the system browser. */
 function linksToSystemBrowser(): void {
   for (const a of document.querySelectorAll<HTMLAnchorElement>('a[target="_blank"]')) {
@@ -322,6 +332,7 @@ export async function onDeviceReady(): Promise<void> {
   setDeviceInfo(device.platform, device.version);
   if (device.platform === 'iOS' && parseInt(device.version, 10) >= 7)
     platform.screen.statusBar({ overlaysWebView: false, lightContent: true, backgroundColor: '#272E49' });
+  systemTargetToBrowser();
   linksToSystemBrowser();
   if (device.platform === 'iOS') platform.screen.keyboardAccessoryBar(true);
   void headerBadges().catch((e) => log.debug('badges failed', e));
