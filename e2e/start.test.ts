@@ -274,6 +274,17 @@ describe('header, orientation and device set-up', () => {
     await page.context().close();
   });
 
+  test('an address opened with the target "_system" goes to the system browser', async () => {
+    const page = await sim.newPage();
+    await openAndSettle(sim, page, 'galleria');
+    const pages = page.context().pages().length;
+    await page.evaluate(() => void window.open('https://www.example.com/listino.pdf', '_system'));
+    const opened = await page.evaluate(() => (window as unknown as { appSim: { opened: unknown[] } }).appSim.opened);
+    expect(opened.at(-1)).toEqual({ url: 'https://www.example.com/listino.pdf', target: '_system' });
+    expect(page.context().pages()).toHaveLength(pages);
+    await page.context().close();
+  });
+
   test('going offline hides the overlay', async () => {
     const page = await sim.newPage();
     await openAndSettle(sim, page, 'galleria');
