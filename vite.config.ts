@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { cspPlugin } from './build/csp';
+import { cspPlugin } from './build/csp.ts';
 
 const root = resolve(import.meta.dirname, 'src/pages');
 
