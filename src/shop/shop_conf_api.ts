@@ -1,0 +1,46 @@
+// The configurators' own back-end operations: the renewal re-quote (`shop/quotazione`)
+// and the acceptance of a quote page (`shop/accetta_preventivo`).
+import { request, noCallback, isTransportFailure, type Fields } from '../shell/api';
+import { myalert } from '../shell/dialogs';
+import { goto_new_page } from '../shell/nav';
+import type { RenewalQuote } from './renewal';
+
+const MSG_ERROR = 'Si è verificato un errore';
+
+/** The platform's alert with its own default button, as a promise of its closing. */
+const alertDefault = (title: string, message: string): Promise<void> =>
+  new Promise((resolve) => void myalert(title, message, () => resolve()));
+
+/**
+ * POST shop/quotazione with one change of the renewal table (fields in the order given),
+ * under the loading overlay. Resolves with the first answer element on `errorCode` 200
+ * with a non-empty `result`. Any other answer, and a failure without a readable answer:
+ * "Errore" "Si è verificato un errore", then the shop page (no answer). A failure with
+ * a readable answer: nothing more (no answer).
+ */
+export async function callGetPropostaAutorinnovo(fields: [string, string][]): Promise<RenewalQuote> {
+  const body: Fields = {};
+  for (const [k, v] of fields) body[k] = v;
+  const outcome = await request({ method: 'POST', path: 'shop/quotazione', token: 'user', overlay: true, fields: () => body }, undefined);
+  if (outcome && !isTransportFailure(outcome)) {
+    const a = outcome.answer;
+    if (Number(a.errorCode) === 200 && Array.isArray(a.result) && a.result.length > 0 && a.result[0] && typeof a.result[0] === 'object')
+      return a.result[0] as RenewalQuote;
+  } else if (outcome && outcome.readable) return noCallback();
+  await alertDefault('Errore', MSG_ERROR);
+  goto_new_page('shop');
+  return noCallback();
+}
+
+/**
+ * POST shop/accetta_preventivo with `idCampagna`, under the loading overlay. Resolves with
+ * the answer's `result` whatever its `errorCode`; false on a transport failure.
+ */
+export async function accettaPreventivo(idCampagna: string): Promise<unknown> {
+  const outcome = await request(
+    { method: 'POST', path: 'shop/accetta_preventivo', token: 'user', overlay: true, fields: () => ({ idCampagna }) },
+    undefined,
+  );
+  if (!outcome || isTransportFailure(outcome)) return false;
+  return outcome.answer.result;
+}

@@ -1,0 +1,211 @@
+// The warranty extension on the campaign page: the customer picks a vehicle by its
+// plate, confirms its model among the models priced for the vehicle's brand and picks a
+// duration; the price comes at once from the campaign's own price table, without a
+// request. The proceed button shows only while a model is confirmed.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { getLocalStorageItem, setLocalStorageItem, deleteLocalStorage } from '../shell/kv';
+import { log } from '../shell/log';
+
+export const TIPO = 'CampagnaEstensioneGaranzia';
+export const KEY_VEHICLES = 'datiCampagnaEstensioneGaranzia';
+export const KEY_PRICES = 'prezziCampagnaEstensioneGaranzia';
+export const HINT = 'Per visualizzare il prezzo, seleziona la targa, il modello e la durata.';
+export const RED = '#FF0000';
+
+export interface WarrantyVehicle {
+  IdVetturaCampagna?: string | number;
+  Vettura?: { DescMarcaAuto?: string; DescModelloAuto?: string; Targa?: string };
+  [field: string]: unknown;
+}
+
+export interface WarrantyOptions {
+  Durata?: unknown;
+  Vetture?: WarrantyVehicle[];
+  /** brand in capitals -> JSON text of { model: "p1;p2;..." } */
+  Prezzi?: Record<string, unknown>;
+}
+
+/** The members of the stored choice that this form reads. */
+export interface WarrantyChoice {
+  selectTarga?: unknown;
+  selectConfermaModello?: unknown;
+  selectDurata?: unknown;
+  [field: string]: unknown;
+}
+
+const str = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+const plateOf = (v: WarrantyVehicle): string => str(v.Vettura?.Targa);
+
+// ---------------------------------------------------------------- price table
+
+/**
+ * The models of a brand with their price lists, in the table's order. A brand missing
+ * from the table, a missing table or a value that is no JSON object give no models.
+ */
+export function modelsOfBrand(prezzi: unknown, marca: string): [string, string][] {
+  if (!prezzi || typeof prezzi !== 'object') return [];
+  const raw = (prezzi as Record<string, unknown>)[String(marca ?? '').toUpperCase()];
+  let models: unknown = raw;
+  if (typeof raw === 'string') {
+    try {
+      models = JSON.parse(raw);
+    } catch {
+      log.warn('warranty extension: the price table of a brand cannot be read');
+      return [];
+    }
+  }
+  if (!models || typeof models !== 'object' || Array.isArray(models)) return [];
+  return Object.entries(models as Record<string, unknown>).map(([m, list]) => [m, str(list)]);
+}
+
+/** The price for `years` years in a price list ("300,00;560,00;800,00"), or null when there is none. */
+export function priceFor(list: string, years: unknown): string | null {
+  const n = Number(years);
+  if (!Number.isInteger(n) || n < 1) return null;
+  const p = String(list ?? '').split(';')[n - 1];
+  return p === undefined || p.trim() === '' ? null : p.trim();
+}
+
+/** The stored price table, or null. */
+function storedPrices(): unknown {
+  const raw = getLocalStorageItem(KEY_PRICES);
+  if (raw === null) return null;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return null;
+  }
+}
+
+/** The stored plate -> vehicle map, or null when none is stored. */
+export function storedVehicles(): Record<string, WarrantyVehicle> | null {
+  const raw = getLocalStorageItem(KEY_VEHICLES);
+  if (raw === null) return null;
+  try {
+    const o = JSON.parse(raw);
+    return o && typeof o === 'object' ? (o as Record<string, WarrantyVehicle>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The stored choice while it is stored (during the campaign page's set-up), else null. */
+function storedChoice(): WarrantyChoice | null {
+  const raw = getLocalStorageItem('jsonInputCampaign');
+  if (raw === null) return null;
+  try {
+    const o = JSON.parse(raw);
+    return o && typeof o === 'object' ? (o as WarrantyChoice) : null;
+  } catch {
+    return null;
+  }
+}
+
+// ---------------------------------------------------------------- durations
+
+/** The offered durations when the first is a positive number, else none. */
+export function durations(d: unknown): number[] {
+  if (!Array.isArray(d) || d.length === 0) return [];
+  const first = Number(d[0]);
+  if (!(first > 0)) return [];
+  return d.map((x) => Number(x));
+}
+
+// ---------------------------------------------------------------- markup
+
+/** The model select for a brand, `remembered` selected; text red until a model is chosen. */
+export function modelSelect(models: [string, string][], remembered: string): TemplateResult {
+  return html`<select
+    name="selectConfermaModello"
+    id="selectConfermaModello"
+    class="opzioni selectParametri"
+    data-idcampagnatipologia=${TIPO}
+    style="color: ${RED}"
+  >
+    <option value="">seleziona modello</option>
+    ${models.map(
+      ([m, list]) => html`<option value=${m} data-prezzi=${list} ?selected=${m === remembered} .selected=${m === remembered}>${m}</option>`,
+    )}
+  </select>`;
+}
+
+export interface WarrantyFormState {
+  vehicles: WarrantyVehicle[];
+  /** the plate on screen ("" without vehicles) */
+  plate: string;
+  marca: string;
+  modello: string;
+  idVetturaCampagna: string;
+  durations: number[];
+  duration: string;
+}
+
+/** What the form shows at set-up, from the options and the stored choice. */
+export function formState(o: WarrantyOptions, stored: WarrantyChoice | null): WarrantyFormState {
+  const vehicles = Array.isArray(o.Vetture) ? o.Vetture.filter((v) => !!v && typeof v === 'object') : [];
+  const rememberedPlate = stored && stored.selectTarga !== undefined ? str(stored.selectTarga) : null;
+  const onScreen = vehicles.find((v) => rememberedPlate !== null && plateOf(v) === rememberedPlate) ?? vehicles[0];
+  return {
+    vehicles,
+    plate: onScreen ? plateOf(onScreen) : '',
+    marca: str(onScreen?.Vettura?.DescMarcaAuto),
+    modello: str(onScreen?.Vettura?.DescModelloAuto),
+    idVetturaCampagna: str(onScreen?.IdVetturaCampagna),
+    durations: durations(o.Durata),
+    duration: stored && stored.selectDurata !== undefined ? str(stored.selectDurata) : '',
+  };
+}
+
+/** The form of the warranty extension (the model cell is filled apart). */
+export function warrantyForm(s: WarrantyFormState, models: TemplateResult): TemplateResult {
+  return html`<div class="warranty">
+    <table class="tblVeicolo">
+      <tbody>
+        <tr>
+          <td><b>TARGA: </b></td>
+          <td>
+            <select name="selectTarga" id="selectTarga" class="opzioni selectParametri" data-idcampagnatipologia=${TIPO}>
+              ${s.vehicles.map(
+                (v) =>
+                  html`<option value=${plateOf(v)} data-idvetturacampagna=${str(v.IdVetturaCampagna)} ?selected=${plateOf(v) === s.plate} .selected=${plateOf(v) === s.plate}>
+                    ${plateOf(v)}
+                  </option>`,
+              )}
+            </select>
+          </td>
+        </tr>
+        <tr><td><b>MARCA: </b></td><td id="marcaSel">${s.marca}</td></tr>
+        <tr><td><b>MODELLO: </b></td><td id="modelloSel">${s.modello}</td></tr>
+        <tr><td><b>CONFERMA MODELLO: </b></td><td id="confermaModello">${models}</td></tr>
+      </tbody>
+    </table>
+    <input type="hidden" name="marcaEstGar" id="marcaEstGar" .value=${s.marca} value=${s.marca} />
+    <input type="hidden" name="idVetturaCampagna" id="idVetturaCampagna" .value=${s.idVetturaCampagna} value=${s.idVetturaCampagna} />
+    <table id="tblDettaglioOfferta" class="tblDettaglioOfferta">
+      <tbody>
+        ${s.durations.length
+          ? html`<tr>
+              <td><b>DURATA ANNI: </b></td>
+              <td>
+                <select name="selectDurata" id="selectDurata" class="opzioni selectParametri" data-idcampagnatipologia=${TIPO}>
+                  ${s.durations.map((d) => html`<option value=${String(d)} ?selected=${String(d) === s.duration} .selected=${String(d) === s.duration}>${String(d)}</option>`)}
+                </select>
+              </td>
+            </tr>`
+          : nothing}
+      </tbody>
+    </table>
+  </div>`;
+}
+
+export { storedPrices, storedChoice, str, plateOf };
+
+// set-up keys
+export function storeSetupKeys(o: WarrantyOptions): void {
+  deleteLocalStorage(KEY_VEHICLES);
+  const vehicles = Array.isArray(o.Vetture) ? o.Vetture : [];
+  const map: Record<string, WarrantyVehicle> = {};
+  for (const v of vehicles) if (v && typeof v === 'object') map[plateOf(v)] = v;
+  if (Object.keys(map).length > 0) setLocalStorageItem(KEY_VEHICLES, JSON.stringify(map));
+  setLocalStorageItem(KEY_PRICES, JSON.stringify(o.Prezzi ?? null));
+}
