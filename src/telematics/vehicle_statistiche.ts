@@ -1,5 +1,6 @@
 // The driving-style summary `vehicle_statistiche`: the score on a gauge, total distance
 // and time and the five average weights of the vehicle's Octo device.
+import '../css/vehicles.css';
 import '../css/telematics_areas.css';
 import gauges from 'canvas-gauges';
 import { startScreen } from '../shell/start';
