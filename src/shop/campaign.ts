@@ -1,0 +1,176 @@
+// The campaign page `campaign`: one offer published to the customer, with its picture,
+// names and price, the option form of its type, the panes "Descrizione", "Condizioni",
+// "FAQ" and "Fornitore", and the bottom button that carries the choice on to the
+// documents page.
+import { html, render } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import '../css/campaign.css';
+import { startScreen } from '../shell/start';
+import { openMyDatabase } from '../shell/db';
+import { alertOk } from '../shell/api';
+import { myalert } from '../shell/dialogs';
+import { getLocalStorageItem, setLocalStorageItem, deleteLocalStorage } from '../shell/kv';
+import { onBackKeyDown } from '../shell/nav';
+import { getUrlVars } from '../shell/query';
+import { stop_blocking_loading } from '../shell/overlay';
+import { sanitize, setSafeHtml } from '../shell/sanitize';
+import { log } from '../shell/log';
+import { getCampaign } from './shop_api';
+import { configuratorOf, currentCampaign, setCurrentCampaign, type CampaignRecord, type StoredChoice } from './campaign_hooks';
+import { applyPriceRules, euro, ricalcolaPrezzo, setFirstPrice, RC_AUTOMOTO, WARRANTY } from './campaign_price';
+import { popolaOpzioniCampagna } from './campaign_types';
+import { activeTab, bindTabs, showTab } from './campaign_tabs';
+import { vaiAllaProposta } from './proceed';
+
+// The configurators of the renewal offers, the warranty extension and the RC packages
+// register themselves with the page's hooks when they are loaded.
+import.meta.glob(['./renewal.ts', './warranty.ts', './rc_config.ts'], { eager: true });
+
+export const DEFAULT_PICTURE = 'images/campaign.jpg';
+export const MSG_NOT_AVAILABLE = 'Campagna non disponibile';
+export const MSG_NO_FAQ = 'Nessuna FAQ disponibile per la Campagna';
+
+const $ = (id: string) => document.getElementById(id)!;
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** The stored choice `jsonInputCampaign`, parsed; null when absent or unreadable. */
+export function readStoredChoice(): StoredChoice | null {
+  const raw = getLocalStorageItem('jsonInputCampaign');
+  if (raw === null) return null;
+  try {
+    const v = JSON.parse(raw);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as StoredChoice) : null;
+  } catch {
+    log.warn('campaign: the stored choice cannot be read');
+    return null;
+  }
+}
+
+/** The campaign's picture: its own address, or the packaged one for none ("", absent, "null"). */
+export function pictureOf(record: Pick<CampaignRecord, 'ImmaginePrincipale'>): string {
+  const p = record.ImmaginePrincipale;
+  return p === undefined || p === null || p === '' || p === 'null' ? DEFAULT_PICTURE : String(p);
+}
+
+/** A FAQ number with at least two digits (01 to 09, then 10, 11 and on). */
+export const faqNumber = (i: number): string => String(i + 1).padStart(2, '0');
+
+/** The supplier's paragraphs: the text cut at each "<br>". */
+export const supplierParagraphs = (fornitore: unknown): string[] => text(fornitore).split('<br>');
+
+/** The bottom button's label. */
+export const proceedLabel = (typeId: unknown): string => (typeId === WARRANTY ? 'Vai al riepilogo' : 'Vai alla proposta');
+
+// ---------------------------------------------------------------- page content
+
+function fillFaq(faq: unknown): void {
+  const list = Array.isArray(faq) ? faq : [];
+  render(
+    list.length === 0
+      ? html`<li class="faq-empty">${MSG_NO_FAQ}</li>`
+      : list.map(
+          (f, i) => html`<li class="faq-item">
+            <div class="faq-question">
+              <span class="faq-title">${faqNumber(i)}. ${unsafeHTML(sanitize(f?.Domanda))}</span>
+              <i class="material-icons faq-arrow">keyboard_arrow_down</i>
+            </div>
+            <div class="faq-answer">${unsafeHTML(sanitize(f?.Risposta))}</div>
+          </li>`,
+        ),
+    $('faq'),
+  );
+}
+
+function fillSupplier(fornitore: unknown): void {
+  render(
+    supplierParagraphs(fornitore).map((p) => html`<p>${unsafeHTML(sanitize(p))}</p>`),
+    $('fornitore'),
+  );
+}
+
+async function notAvailable(): Promise<void> {
+  await alertOk('Attenzione', MSG_NOT_AVAILABLE);
+  onBackKeyDown();
+}
+
+// ---------------------------------------------------------------- page-wide handlers
+
+type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+const isControl = (el: EventTarget | null): el is Control =>
+  el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement;
+
+/**
+ * The change routing: a control of class `opzioni` goes to the recompute; an RC package
+ * radio to the RC configurator; any other control (but those of class
+ * `no_change_opzioni`) to the configurator of the campaign on screen (the renewal table).
+ */
+export function routeChange(ev: Event): void {
+  const el = ev.target;
+  if (!isControl(el)) return;
+  if (el.classList.contains('opzioni')) {
+    void ricalcolaPrezzo(el);
+    return;
+  }
+  if (el.classList.contains('pack_selected')) configuratorOf(RC_AUTOMOTO)?.onPackageChange?.(el as HTMLInputElement);
+  if (el.classList.contains('no_change_opzioni')) return;
+  configuratorOf(text(currentCampaign()?.IdCampagnaTipologia))?.onOtherChange?.(el);
+}
+
+/** A tap on an info label shows its text in an alert without title. */
+export function routeInfoTap(ev: Event): void {
+  const label = (ev.target as Element | null)?.closest?.('.infoGaranzia') as HTMLElement | null;
+  if (!label) return;
+  void myalert('', text(label.dataset.testoinfo), null, 'OK');
+}
+
+function bindPage(): void {
+  document.addEventListener('click', routeInfoTap);
+  document.addEventListener('change', routeChange);
+}
+
+// ---------------------------------------------------------------- set-up
+
+export async function first_access_page_setup(): Promise<void> {
+  await openMyDatabase();
+  const id = getUrlVars()['id'] ?? '';
+  const stored = readStoredChoice();
+  const answer = await getCampaign(id);
+  const record = Array.isArray(answer) && answer.length > 0 && answer[0] && typeof answer[0] === 'object' ? (answer[0] as CampaignRecord) : null;
+  if (!record) return notAvailable();
+  setLocalStorageItem('categoriaShop', text(record.CategoriaCampagna));
+  if (record.CampagnaNonGestita === true) return notAvailable();
+  setCurrentCampaign(record);
+  const typeId = text(record.IdCampagnaTipologia);
+
+  ($('image') as HTMLImageElement).src = pictureOf(record);
+  setSafeHtml($('page-title'), record.NomeBreveCampagna);
+  setSafeHtml(document.querySelector('.campaign-heading'), record.NomeBreveCampagna);
+  setSafeHtml(document.querySelector('.campaign-subheading'), record.NomeEstesoCampagna);
+  setFirstPrice(euro(record.Importo));
+
+  if (record.Opzioni !== undefined && record.Opzioni !== null) {
+    if (!(await popolaOpzioniCampagna({ record, stored, id }))) return;
+  }
+  applyPriceRules(record);
+
+  setSafeHtml($('description'), record.DescrizioneCampagna);
+  setSafeHtml($('terms'), record.TerminiCondizioni);
+  fillFaq(record.Faq);
+  fillSupplier(record.Fornitore);
+  bindTabs();
+  showTab(0);
+
+  document.querySelector('#btnAction .btn-label')!.textContent = proceedLabel(typeId);
+  $('btnAction').addEventListener('click', () => void vaiAllaProposta());
+  if (typeId === WARRANTY)
+    document.querySelectorAll('.opzioni').forEach((el) => el.dispatchEvent(new Event('change', { bubbles: true })));
+
+  deleteLocalStorage('jsonInputCampaign');
+  stop_blocking_loading();
+  // pictures and fonts arriving later change the panes' heights
+  $('image').addEventListener('load', () => showTab(activeTab()), { once: true });
+}
+
+if (typeof document !== 'undefined' && document.getElementById('panes')) {
+  startScreen({ document_ready: bindPage, first_access_page_setup });
+}
