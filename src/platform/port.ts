@@ -122,6 +122,325 @@ export interface Network {
   type(): string;
 }
 
+// ---------------------------------------------------------------- maps
+//
+// The interactive map service, provider-agnostic. The screens ask for what they draw
+// (a map, markers, one information window, polylines and routes, polygons with
+// draggable vertices, circles and a circle drawing tool, a place search) and never
+// touch the provider's own objects.
+//
+// Loading. The provider's script is requested by the screen's loader:
+//   const ok = await platform.maps.load({ key: mapsKey, sensor: true, callback: 'onMapsApiLoaded' });
+// With `callback`, the provider calls the global `window[callback]()` once it is usable
+// (the screen defines it); without one (`libraries: ['drawing', 'places']`) the promise is
+// the only signal. The promise resolves true once the provider is usable, false when the
+// script could not be loaded; it never rejects. Until then `ready()` is false and
+// `createMap` answers null (and logs it). The key is passed in by the caller (deployment
+// setting), put only into the script address and never recorded or logged.
+//
+// Coordinates are decimal degrees ({ lat, lng }); radii are metres; sizes, origins and
+// anchors of icons are pixels [x, y]. Every object has `remove()` (takes it off its map
+// for good; a second call does nothing). Event registrations return an unsubscribe.
+//
+//   const map = platform.maps.createMap(el, { center, zoom: 14, controls: { zoom: false, mapType: false } });
+//   const pin = map.addMarker({ position, icon: { kind: 'image', url, size: [63, 74], origin: [0, 0],
+//                                                 anchor: [21, 50], scaledSize: [42, 50] } });
+//   const info = platform.maps.infoWindow();
+//   pin.onClick((at) => info.open(map, at, 'text<br>'));
+//   // a polygon whose vertex i follows a draggable marker:
+//   const poly = map.addPolygon({ path: [], strokeColor: '#000000', strokeOpacity: 1, strokeWeight: 3 });
+//   poly.push(p); const m = map.addMarker({ position: p, draggable: true, title: '#1' }); poly.bindVertex(0, m);
+//   m.onDragEnd((at) => ...);            // poly.getPath() reads the vertices back
+//   // circles and the drawing tool:
+//   map.addDrawingTool({ modes: ['circle'], mode: null, position: 'top-center', circle: style,
+//                        onCircleComplete: (c) => { ... c.getCenter(), c.getRadius() } });
+//   // routes:
+//   const r = await platform.maps.directions({ origin, destination, waypoints, travelMode: 'driving',
+//                                              optimizeWaypoints: false, alternatives: false });
+//   if (r.status === 'OK') map.addRouteRenderer({ suppressMarkers: true, strokeColor }).setRoute(r.route!);
+//   // place search with autocompletion on an input:
+//   platform.maps.placeSearch(input, { map, onPlace: (place) => ... });
+//
+// In `sim` every object is drawn in a plain DOM map and recorded on `window.appSim.maps`
+// (see src/platform/sim/maps.ts for the test controls).
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export interface LatLngBounds {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+/** Controls of the map; a control left out keeps the provider's default. */
+export interface MapControls {
+  zoom?: boolean;
+  mapType?: boolean;
+  scale?: boolean;
+  streetView?: boolean;
+  rotate?: boolean;
+  fullscreen?: boolean;
+}
+
+export interface MapOptions {
+  center: LatLng;
+  zoom: number;
+  /** 'roadmap' unless said */
+  mapType?: 'roadmap' | 'satellite' | 'hybrid' | 'terrain';
+  controls?: MapControls;
+}
+
+export type MapEvent = 'click' | 'idle' | 'dragend' | 'zoom_changed' | 'bounds_changed';
+
+/** A picture drawn as marker: `url` scaled to `scaledSize`, its point at `anchor` (scaled pixels). */
+export interface ImageIcon {
+  kind: 'image';
+  url: string;
+  size?: [number, number];
+  origin?: [number, number];
+  anchor?: [number, number];
+  scaledSize?: [number, number];
+}
+
+/** A vector symbol drawn as marker (a circle of `scale` pixels radius). */
+export interface SymbolIcon {
+  kind: 'circle';
+  scale: number;
+  fillColor?: string;
+  fillOpacity?: number;
+  strokeColor?: string;
+  strokeOpacity?: number;
+  strokeWeight?: number;
+}
+
+export type MarkerIcon = ImageIcon | SymbolIcon;
+
+export interface MarkerOptions {
+  /** null: no position yet (not drawn until set) */
+  position: LatLng | null;
+  icon?: MarkerIcon;
+  title?: string;
+  draggable?: boolean;
+  /** true unless said */
+  visible?: boolean;
+  /** where an information window opened on the marker points, in pixels from its point (e.g. [0, -29]) */
+  anchorPoint?: [number, number];
+}
+
+export interface MapMarker {
+  getPosition(): LatLng | null;
+  setPosition(p: LatLng | null): void;
+  getTitle(): string;
+  setVisible(v: boolean): void;
+  /** a tap on the marker; `at` is the tapped point (the marker's position) */
+  onClick(h: (at: LatLng) => void): () => void;
+  /** while a draggable marker is being moved */
+  onDrag(h: (at: LatLng) => void): () => void;
+  /** once a drag ends, with the marker's new position */
+  onDragEnd(h: (at: LatLng) => void): () => void;
+  remove(): void;
+}
+
+export interface InfoWindow {
+  /**
+   * Opens (or moves) the window on `map` at a point or on a marker, with `content`:
+   * markup built by the app itself (never server text) or a node. Opening it again replaces
+   * the content.
+   */
+  open(map: MapView, at: LatLng | MapMarker, content: string | Node): void;
+  close(): void;
+  isOpen(): boolean;
+}
+
+export interface StrokeStyle {
+  strokeColor?: string;
+  strokeOpacity?: number;
+  strokeWeight?: number;
+}
+
+export interface ShapeStyle extends StrokeStyle {
+  /** left out: the provider's default fill */
+  fillColor?: string;
+  fillOpacity?: number;
+  editable?: boolean;
+  draggable?: boolean;
+  clickable?: boolean;
+  zIndex?: number;
+}
+
+export interface PolylineOptions extends StrokeStyle {
+  path: LatLng[];
+}
+
+export interface MapPolyline {
+  getPath(): LatLng[];
+  setPath(path: LatLng[]): void;
+  remove(): void;
+}
+
+export interface PolygonOptions extends ShapeStyle {
+  path: LatLng[];
+}
+
+export interface MapPolygon {
+  /** the vertices in order (a copy) */
+  getPath(): LatLng[];
+  setPath(path: LatLng[]): void;
+  push(p: LatLng): void;
+  /** removes the last vertex; returns it (null when none) */
+  pop(): LatLng | null;
+  setAt(i: number, p: LatLng): void;
+  removeAt(i: number): void;
+  /** binds vertex `i` to a draggable marker: while the marker moves, the vertex moves with it */
+  bindVertex(i: number, marker: MapMarker): void;
+  setEditable(on: boolean): void;
+  /** any change of the path (by the app, a bound marker or an editable vertex drag) */
+  onPathChanged(h: (path: LatLng[]) => void): () => void;
+  onClick(h: (at: LatLng) => void): () => void;
+  remove(): void;
+}
+
+export interface CircleOptions extends ShapeStyle {
+  center: LatLng;
+  /** metres */
+  radius: number;
+}
+
+export interface MapCircle {
+  getCenter(): LatLng;
+  setCenter(c: LatLng): void;
+  /** metres */
+  getRadius(): number;
+  setRadius(r: number): void;
+  setEditable(on: boolean): void;
+  /** the centre was moved or the radius changed (by the app or an editable-handle drag) */
+  onChange(h: (c: { center: LatLng; radius: number }) => void): () => void;
+  onClick(h: (at: LatLng) => void): () => void;
+  remove(): void;
+}
+
+export type DrawingMode = 'circle';
+
+export interface DrawingToolOptions {
+  /** shapes offered by the control (beside its hand, which moves the map) */
+  modes: DrawingMode[];
+  /** the mode at start; null: the hand */
+  mode: DrawingMode | null;
+  position: 'top-center' | 'top-left' | 'top-right';
+  /** style of a drawn circle */
+  circle: ShapeStyle;
+  /** a circle was completed: it is on the map, the app owns it from now on */
+  onCircleComplete(c: MapCircle): void;
+}
+
+export interface DrawingTool {
+  setMode(mode: DrawingMode | null): void;
+  remove(): void;
+}
+
+export interface DirectionsRequest {
+  origin: LatLng;
+  destination: LatLng;
+  /** stop-overs, in order */
+  waypoints: LatLng[];
+  travelMode: 'driving';
+  optimizeWaypoints: boolean;
+  alternatives: boolean;
+}
+
+/** A route found by the directions service; opaque apart from its bounds and line. */
+export interface DirectionsRoute {
+  bounds: LatLngBounds;
+  /** the road line, start to arrival */
+  path: LatLng[];
+  /** the provider's own answer, for its renderer */
+  raw?: unknown;
+}
+
+export interface DirectionsAnswer {
+  /** 'OK' on success; otherwise the provider's reason (e.g. 'ZERO_RESULTS', 'MAX_WAYPOINTS_EXCEEDED') */
+  status: string;
+  route: DirectionsRoute | null;
+}
+
+export interface RouteRendererOptions extends StrokeStyle {
+  /** draw no start/end/stop-over markers of its own */
+  suppressMarkers: boolean;
+}
+
+export interface RouteRenderer {
+  /** draws the route, replacing any route drawn before */
+  setRoute(r: DirectionsRoute): void;
+  remove(): void;
+}
+
+/** A place chosen in the search; without `location` the place has no geometry. */
+export interface Place {
+  name: string;
+  address?: string;
+  location?: LatLng;
+  viewport?: LatLngBounds;
+}
+
+export interface PlaceSearchOptions {
+  /** biases the suggestions to the map's view */
+  map?: MapView;
+  onPlace(place: Place): void;
+}
+
+export interface PlaceSearch {
+  remove(): void;
+}
+
+export interface MapView {
+  getCenter(): LatLng;
+  setCenter(c: LatLng): void;
+  getZoom(): number;
+  setZoom(z: number): void;
+  /** shows all the points (or the bounds) */
+  fitBounds(b: LatLng[] | LatLngBounds): void;
+  panToBounds(b: LatLngBounds): void;
+  /** tells the map that its container changed size (e.g. after being shown) */
+  resized(): void;
+  on(event: MapEvent, h: (at?: LatLng) => void): () => void;
+  once(event: MapEvent, h: (at?: LatLng) => void): void;
+  addMarker(o: MarkerOptions): MapMarker;
+  addPolyline(o: PolylineOptions): MapPolyline;
+  addPolygon(o: PolygonOptions): MapPolygon;
+  addCircle(o: CircleOptions): MapCircle;
+  addDrawingTool(o: DrawingToolOptions): DrawingTool;
+  addRouteRenderer(o: RouteRendererOptions): RouteRenderer;
+  /** takes the map and everything on it away */
+  remove(): void;
+}
+
+export interface MapsLoadOptions {
+  /** the browser key of the map service (deployment setting) */
+  key: string;
+  /** name of the global function the provider calls once loaded */
+  callback?: string;
+  /** extra libraries, e.g. ['drawing', 'places'] */
+  libraries?: string[];
+  /** sends the provider's `sensor=true` flag */
+  sensor?: boolean;
+}
+
+export interface Maps {
+  /** Requests the provider's script (see above); true once usable, false when it failed. */
+  load(o: MapsLoadOptions): Promise<boolean>;
+  /** true once the provider is usable */
+  ready(): boolean;
+  /** a map in `el`; null (logged) while the provider is not usable */
+  createMap(el: HTMLElement, o: MapOptions): MapView | null;
+  infoWindow(): InfoWindow;
+  directions(r: DirectionsRequest): Promise<DirectionsAnswer>;
+  placeSearch(input: HTMLInputElement, o: PlaceSearchOptions): PlaceSearch;
+}
+
 export interface Platform {
   name: PlatformName;
   /** true in the phone app (sim, native): the platform-ready event fires. */
@@ -138,4 +457,5 @@ export interface Platform {
   photos: Photos;
   geolocation: Geolocation;
   network: Network;
+  maps: Maps;
 }

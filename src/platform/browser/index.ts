@@ -5,6 +5,7 @@ import { unavailable } from '../unavailable';
 import { webSqlStorage } from '../web/sql';
 import { webFiles } from '../web/files';
 import { webGeolocation } from '../web/geolocation';
+import { webMaps } from '../web/maps';
 
 export function browserPlatform(): Platform {
   return {
@@ -44,5 +45,6 @@ export function browserPlatform(): Platform {
     photos: { pick: async () => unavailable('photo library', null) },
     geolocation: webGeolocation,
     network: { type: () => (navigator.onLine ? 'unknown' : 'none') },
+    maps: webMaps,
   };
 }

@@ -13,6 +13,7 @@ import { simLifecycle, simNetwork, simDevice, installLifecycle } from './lifecyc
 import { simScreen, installScreen } from './screen';
 import { simBrowser, installBrowser } from './browser';
 import { simCredentials, installCredentials } from './credentials';
+import { simMaps, installMaps } from './maps';
 
 let installed = false;
 
@@ -28,6 +29,7 @@ export function simPlatform(): Platform {
     installScreen();
     installBrowser();
     installCredentials();
+    installMaps();
   }
   return {
     name: 'sim',
@@ -44,5 +46,6 @@ export function simPlatform(): Platform {
     photos: simPhotos,
     geolocation: simGeolocation,
     network: simNetwork,
+    maps: simMaps,
   };
 }
