@@ -4,7 +4,16 @@
 // a side panel. Limits, deductibles and the panel's parameters are priced again by the
 // back end, whose answer replaces that vehicle's package list; choosing another package
 // is done in the page alone.
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import '../css/shop_conf.css';
+import fragment from '../pages/fragments/campaign_detail.html?raw';
+import { getLocalStorageItem, setLocalStorageItem, deleteLocalStorage } from '../shell/kv';
+import { createSlideout, type Slideout } from '../shell/slideout';
+import { alertOk } from '../shell/api';
+import { onBackKeyDown } from '../shell/nav';
+import { stop_blocking_loading } from '../shell/overlay';
+import { registerConfigurator, type StoredChoice } from './campaign_hooks';
+import { euro, shortestDecimal, setFirstPrice, requoteRCAutoMoto, rcVehicleId } from './campaign_price';
 
 export const TIPO = 'Campagna_RCAutoMoto';
 export const KEY_VEHICLES = 'datiCampagnaRCAutoMoto';
@@ -100,9 +109,7 @@ export function shownCoverages(entry: PackageEntry | undefined): Coverage[] {
 }
 
 /** A list price in its shortest decimal form with a decimal comma (345.5 -> "345,5"). */
-export function listPrice(v: unknown): string {
-  return str(v).replace('.', ',');
-}
+export const listPrice = (v: unknown): string => shortestDecimal(v);
 
 // ---------------------------------------------------------------- selection rule
 
@@ -242,3 +249,275 @@ export function panelControls(quote: Quote): TemplateResult {
     return html`<div class="rc-param"><label for=${p.id}>${p.label}</label>${control}</div>`;
   })}`;
 }
+
+// ---------------------------------------------------------------- page
+
+/** Renders a template as the whole new content of `el`. */
+function renderInto(el: Element, tpl: unknown): void {
+  const f = document.createDocumentFragment();
+  render(tpl, f);
+  el.replaceChildren(f);
+}
+
+const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+
+/** The stored plate -> vehicle map, or null. */
+export function storedVehicles(): Record<string, RCVehicle> | null {
+  const raw = getLocalStorageItem(KEY_VEHICLES);
+  if (raw === null) return null;
+  try {
+    const o = JSON.parse(raw);
+    return o && typeof o === 'object' ? (o as Record<string, RCVehicle>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The plate on screen. */
+const plateOnScreen = (): string => byId<HTMLSelectElement>('selectTarga')?.value ?? '';
+
+/** The package radio selected now, or null. */
+const checkedRadio = (): HTMLInputElement | null => document.querySelector<HTMLInputElement>('input[name="pack_radio"]:checked');
+
+// the position whose coverages are on screen (the list's first entry until a table is built)
+let shownIndex = 0;
+// whether the side panel has been shown on this page
+let panelShown = false;
+let slideout: Slideout | null = null;
+
+/**
+ * The package table of a package list for the wanted package; `outputSelectedIndex.index`
+ * receives the position of the selected package (0 when nothing is offered).
+ */
+export function createHTMLPacchettiRCAutoMoto(
+  jsonData: unknown,
+  _idCampagnaTipologia: string,
+  idPackSelected: unknown,
+  outputSelectedIndex: { index: number },
+): TemplateResult | typeof nothing {
+  const list = parseList(jsonData);
+  const { selected } = packageChoice(list, idPackSelected);
+  outputSelectedIndex.index = selected ?? 0;
+  return packageTable(list, selected);
+}
+
+/**
+ * The coverage table of the package at `packSelectedIndex`; with at least one coverage
+ * the first price line shows that package's list price.
+ */
+export function createHTMLGaranzieRCAutoMoto(jsonData: unknown, _idCampagnaTipologia: string, packSelectedIndex: number): TemplateResult | typeof nothing {
+  const list = parseList(jsonData);
+  const entry = list[packSelectedIndex];
+  const covs = shownCoverages(entry);
+  if (!covs.length) return nothing;
+  setFirstPrice(euro(listPrice(entry?.quote?.prezzoListino)));
+  return coverageTable(covs);
+}
+
+/** The area of packages and coverages; the heading only at a vehicle's first showing. */
+function optionsArea(pkg: TemplateResult | typeof nothing, cov: TemplateResult | typeof nothing, heading: boolean): TemplateResult {
+  return html`${pkg}${heading && cov !== nothing ? html`<p class="lblIntestazione">Personalizza la tua soluzione</p>` : nothing}
+    <div id="containerGaranzieRCA">${cov}</div>`;
+}
+
+/** Builds packages and coverages of a vehicle's package list for the wanted package. */
+function buildOptions(jsonData: unknown, wanted: unknown, heading: boolean): { pkg: TemplateResult | typeof nothing; cov: TemplateResult | typeof nothing; html: TemplateResult } {
+  const out = { index: 0 };
+  const pkg = createHTMLPacchettiRCAutoMoto(jsonData, TIPO, wanted, out);
+  shownIndex = out.index;
+  const cov = createHTMLGaranzieRCAutoMoto(jsonData, TIPO, out.index);
+  return { pkg, cov, html: optionsArea(pkg, cov, heading) };
+}
+
+/** The plate changed: the form shows the new vehicle from its stored package list (no request). */
+export function changePlateRCAutoMoto(): void {
+  const v = storedVehicles()?.[plateOnScreen()];
+  if (!v) return;
+  const marca = byId('marcaSel');
+  const modello = byId('modelloSel');
+  if (marca) marca.textContent = str(v.Vettura?.DescMarcaAuto);
+  if (modello) modello.textContent = str(v.Vettura?.DescModelloAuto);
+  const container = byId('containerOpzioni');
+  if (!container) return;
+  const wanted = checkedRadio()?.id ?? DEFAULT_PACK;
+  renderInto(container, buildOptions(v.JsonData, wanted, true).html);
+}
+
+/** A package radio changed: that package's coverages and list price (no request). */
+export function changePacchettoRCAutoMoto(radio: HTMLInputElement): void {
+  const v = storedVehicles()?.[plateOnScreen()];
+  if (!v) return;
+  const cov = createHTMLGaranzieRCAutoMoto(v.JsonData, TIPO, Number(radio.value));
+  if (cov !== nothing) shownIndex = Number(radio.value);
+  const holder = byId('containerGaranzieRCA');
+  if (cov !== nothing && holder) renderInto(holder, cov);
+}
+
+/** The selection JSON of the plate on screen, or "" when nothing is stored for it. */
+export function getUpdatedJsonDataRCAutoMoto(): string {
+  const vehicles = storedVehicles();
+  if (!vehicles) return '';
+  const v = vehicles[plateOnScreen()];
+  if (!v || typeof v.JsonData !== 'string' || v.JsonData === '') return '';
+  const list = parseList(v.JsonData);
+  const radio = checkedRadio();
+  const position = radio ? Number(radio.value) : shownIndex;
+  const picks = Array.from(document.querySelectorAll<HTMLSelectElement>('select.availableLimitsDeductibles')).map((s) => ({ id: s.id, value: s.value }));
+  let panel: Record<string, string> | null = null;
+  if (panelShown) {
+    panel = {};
+    for (const p of QUOTE_PARAMS) {
+      const c = byId<HTMLInputElement | HTMLSelectElement>(p.id);
+      if (c) panel[p.id] = String(c.value);
+    }
+  }
+  return selectionJson(list, position, picks, panel);
+}
+
+/** The re-render after a re-quote: stores the new package list and rebuilds packages and coverages. */
+export function updateHTMLRCAutoMoto(jsonData: string): void {
+  const vehicles = storedVehicles();
+  if (vehicles) {
+    const plate = plateOnScreen();
+    if (vehicles[plate]) {
+      vehicles[plate].JsonData = jsonData;
+      setLocalStorageItem(KEY_VEHICLES, JSON.stringify(vehicles));
+    }
+  }
+  const built = buildOptions(jsonData, checkedRadio()?.id ?? '', false);
+  const container = byId('containerOpzioni');
+  if (container && (built.pkg !== nothing || built.cov !== nothing)) renderInto(container, built.html);
+}
+
+/** The re-quote after the side panel ("pannello"): the selection JSON with the panel's values. */
+export async function changeRCAutoMoto(chiamante: string): Promise<void> {
+  if (chiamante !== 'pannello') return;
+  const jsonData = getUpdatedJsonDataRCAutoMoto();
+  if (jsonData === '') {
+    stop_blocking_loading();
+    await alertOk('Errore', 'Si è verificato un errore nel calcolo del prezzo.');
+    onBackKeyDown();
+    return;
+  }
+  await requoteRCAutoMoto({ idVetturaCampagna: rcVehicleId(), idCampagnaTipologia: TIPO, azione: 'change', jsonData });
+}
+
+// ---------------------------------------------------------------- side panel
+
+/** The values of the panel's controls. */
+function panelValues(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const p of QUOTE_PARAMS) {
+    const c = byId<HTMLInputElement | HTMLSelectElement>(p.id);
+    if (c) out[p.id] = c.value;
+  }
+  return out;
+}
+
+/** Loads the side panel of the quote parameters and opens it. */
+export function openDetailRCAutoMoto(): void {
+  const v = storedVehicles()?.[plateOnScreen()];
+  if (!v || typeof v.JsonData !== 'string' || v.JsonData === '') return;
+  const first = parseList(v.JsonData)[0];
+  const host = byId('containerDetailPage');
+  const main = byId('panel');
+  if (!host || !main) return;
+  slideout?.destroy();
+  host.innerHTML = fragment.trim();
+  const nav = byId('navDetail')!;
+  slideout = createSlideout({ panel: main, menu: nav, padding: window.innerWidth, tolerance: 140, margin: 40, touchFromEdge: true, side: 'right' });
+  const content = byId('contentDetail')!;
+  renderInto(
+    content,
+    html`<div id="containerAttributi">${panelControls(first?.quote ?? {})}</div>
+      <div id="containerAzione">
+        <a class="confirmDetail"><i class="material-icons">check_circle</i> Conferma</a>
+        <a class="closeDetail"><i class="material-icons">cancel</i> Annulla</a>
+      </div>`,
+  );
+  const height = (nav.offsetHeight || window.innerHeight) - 68 - 60;
+  byId('containerAttributi')!.style.height = `${Math.max(0, height)}px`;
+  panelShown = true;
+  // "Annulla" and the back icon put back the values shown at opening: only a
+  // confirmation changes what the next re-quote sends
+  const opened = panelValues();
+  const panel = slideout;
+  for (const el of nav.querySelectorAll<HTMLElement>('.closeDetail'))
+    el.addEventListener('click', () => {
+      for (const [id, value] of Object.entries(opened)) {
+        const c = byId<HTMLInputElement | HTMLSelectElement>(id);
+        if (c) c.value = value;
+      }
+      panel.close();
+    });
+  nav.querySelector<HTMLElement>('.confirmDetail')?.addEventListener('click', () => {
+    panel.close();
+    void changeRCAutoMoto('pannello');
+  });
+  panel.toggle();
+}
+
+/** The row that opens the side panel. */
+export function loadDetailRCAutoMoto(): TemplateResult {
+  return html`<tr id="openDetail" @click=${() => openDetailRCAutoMoto()}>
+    <td colspan="2"><i class="material-icons">open_in_new</i> clicca e controlla parametri quotazione</td>
+  </tr>`;
+}
+
+// ---------------------------------------------------------------- set-up
+
+/** Builds the RC form into the option area and stores the per-vehicle object. */
+export function setupRCAutoMoto(area: HTMLElement, options: unknown, stored: StoredChoice | null): void {
+  deleteLocalStorage(KEY_VEHICLES);
+  shownIndex = 0;
+  panelShown = false;
+  slideout?.destroy();
+  slideout = null;
+  const o = (options && typeof options === 'object' ? options : {}) as { Vetture?: unknown };
+  const wanted = stored && stored.idPackSelected !== undefined ? stored.idPackSelected : DEFAULT_PACK;
+  const remembered = stored && stored.selectTarga !== undefined ? str(stored.selectTarga) : null;
+  const vehicles = Array.isArray(o.Vetture) ? (o.Vetture as RCVehicle[]).filter((v) => !!v && typeof v === 'object') : [];
+  const plate = (v: RCVehicle) => str(v.Vettura?.Targa);
+  const onScreen = vehicles.find((v) => remembered !== null && plate(v) === remembered) ?? vehicles[0];
+  const map: Record<string, RCVehicle> = {};
+  for (const v of vehicles) map[plate(v)] = v;
+  if (vehicles.length > 0) setLocalStorageItem(KEY_VEHICLES, JSON.stringify(map));
+  const built = onScreen ? buildOptions(onScreen.JsonData, wanted, true).html : nothing;
+  renderInto(
+    area,
+    html`<div class="rc-config">
+      <table class="tblVeicolo">
+        <tbody>
+          <tr>
+            <td><b>TARGA</b></td>
+            <td>
+              <select name="selectTarga" id="selectTarga" class="opzioni selectParametri" data-idcampagnatipologia=${TIPO} @change=${() => changePlateRCAutoMoto()}>
+                ${vehicles.map(
+                  (v) =>
+                    html`<option value=${plate(v)} data-idvetturacampagna=${str(v.IdVetturaCampagna)} ?selected=${v === onScreen} .selected=${v === onScreen}>${plate(v)}</option>`,
+                )}
+              </select>
+            </td>
+          </tr>
+          <tr><td><b>MARCA</b></td><td id="marcaSel">${str(onScreen?.Vettura?.DescMarcaAuto)}</td></tr>
+          <tr><td><b>MODELLO</b></td><td id="modelloSel">${str(onScreen?.Vettura?.DescModelloAuto)}</td></tr>
+          ${loadDetailRCAutoMoto()}
+        </tbody>
+      </table>
+      <div id="containerOpzioni">${built}</div>
+    </div>`,
+  );
+}
+
+registerConfigurator([TIPO], {
+  setup(ctx) {
+    setupRCAutoMoto(ctx.area, ctx.options, ctx.stored);
+  },
+  onPackageChange(el) {
+    changePacchettoRCAutoMoto(el);
+  },
+  selectionJson: () => getUpdatedJsonDataRCAutoMoto(),
+  applyRequote(text) {
+    updateHTMLRCAutoMoto(text);
+  },
+});

@@ -3,8 +3,14 @@
 // the expiry of its cover and the offer's detail table. Every change in the table is
 // sent alone to `shop/quotazione`; the back end answers with the whole offer priced
 // again, which replaces the table, the terms pane and the price.
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
+import '../css/shop_conf.css';
+import { myalert } from '../shell/dialogs';
+import { setSafeHtml } from '../shell/sanitize';
+import { registerConfigurator, informationBlock } from './campaign_hooks';
+import { euro, twoDecimals, leadingNumber, setFirstPrice, showDiscount, salePriceLine, FREE } from './campaign_price';
+import { callGetPropostaAutorinnovo } from './shop_conf_api';
 
 /** A value that may arrive as a number or a numeric text. */
 type Num = number | string | null | undefined;
@@ -60,10 +66,7 @@ export function num(v: unknown): number {
 const whole = (v: unknown): number => Math.trunc(num(v));
 
 /** A list price with two decimals and a decimal comma (12.5 -> "12,50"). */
-export function price2(v: unknown): string {
-  const n = num(v);
-  return Number.isFinite(n) ? n.toFixed(2).replace('.', ',') : '';
-}
+export const price2 = (v: unknown): string => twoDecimals(v);
 
 /** The value text of an offer field (numbers as decimal text, absent as ""). */
 const str = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
@@ -350,13 +353,6 @@ export function changeFields(c: ChangeRead): Fields {
 
 // ---------------------------------------------------------------- prices
 
-/** Whether a price line, without "€" and blanks and with its decimal comma as a point, reads as 0. */
-export function readsAsZero(line: string): boolean {
-  const t = String(line ?? '').replace(/€/g, '').replace(/\s+/g, '').replace(',', '.');
-  const m = /^[-+]?(\d+(\.\d*)?|\.\d+)/.exec(t);
-  return !!m && Number(m[0]) === 0;
-}
-
 /** What the two price lines show after an answer. */
 export interface PriceView {
   first: string;
@@ -364,11 +360,88 @@ export interface PriceView {
   sale: string | null;
 }
 
+/** The price lines of an answer: "€ " and `Importo` ("OMAGGIO" when it reads as 0), and the discount. */
 export function quotePrice(q: RenewalQuote): PriceView {
   const importo = str(q.Importo);
   const scontato = str(q.ImportoScontato);
-  let first = `€ ${importo}`;
-  if (readsAsZero(first)) first = 'OMAGGIO';
-  const sale = scontato !== '' && scontato !== importo ? `€ ${scontato}` : null;
+  let first = euro(importo);
+  if (leadingNumber(first) === 0) first = FREE;
+  const sale = scontato !== '' && scontato !== importo ? euro(scontato) : null;
   return { first, sale };
 }
+
+// ---------------------------------------------------------------- page
+
+/** Renders a template as the whole new content of `el`. */
+function renderInto(el: Element, tpl: unknown): void {
+  const f = document.createDocumentFragment();
+  render(tpl, f);
+  el.replaceChildren(f);
+}
+
+/** The offer of a record's or an answer's options. */
+const offerOf = (o: unknown): OfferData => {
+  const d = o && typeof o === 'object' ? (o as { Dati?: unknown }).Dati : undefined;
+  return d && typeof d === 'object' ? (d as OfferData) : {};
+};
+
+/** Builds the form of a renewal campaign into the option area. */
+export function setupRenewal(area: HTMLElement, tipo: string, options: unknown): void {
+  renderInto(area, renewalForm(tipo, offerOf(options)));
+}
+
+/**
+ * The re-render from one answer element: the detail table, the terms pane and the price.
+ * A later answer without a discount takes the discount look away again, so that no
+ * earlier discounted price stays on screen.
+ */
+export function popolaTblDettaglioOfferta(dati: RenewalQuote): void {
+  const d = offerOf(dati?.Opzioni);
+  const body = document.querySelector('#tblDettaglioOfferta > tbody') ?? document.getElementById('tblDettaglioOfferta');
+  if (body) renderInto(body, detailRows(d));
+  setSafeHtml(document.getElementById('terms'), d.condizioni ?? '');
+  const p = quotePrice(dati ?? {});
+  setFirstPrice(p.first);
+  if (p.sale !== null) showDiscount(p.sale);
+  else {
+    informationBlock()?.classList.remove('sale');
+    const second = salePriceLine();
+    if (second) second.textContent = '';
+  }
+}
+
+const inputValue = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
+
+/**
+ * The change handler of the renewal table: one change, one re-quote. Only the controls of
+ * the renewal table count (the insured value, the duration and the item boxes); any other
+ * control of the page sends nothing.
+ */
+export async function changeDettaglioOfferta(el: HTMLElement): Promise<void> {
+  if (el.classList.contains('opzioni') || el.classList.contains('no_change_opzioni')) return;
+  const table = document.getElementById('tblDettaglioOfferta');
+  if (!document.getElementById('idPratica') || !table || !table.contains(el)) return;
+  const input = el as HTMLInputElement;
+  const isBox = input.tagName === 'INPUT' && input.type === 'checkbox';
+  if (el.id !== 'Valore' && el.id !== 'Durata' && !isBox) return;
+  const fields = changeFields({
+    id: el.id,
+    value: input.value,
+    checked: isBox && input.checked,
+    hidden: inputValue,
+    has: (id) => !!document.getElementById(id),
+  });
+  const alertText = isBox ? (input.dataset.alert ?? '') : '';
+  if (isBox && input.checked && alertText !== '') await myalert('', alertText, null, 'OK');
+  const answer = await callGetPropostaAutorinnovo(fields);
+  popolaTblDettaglioOfferta(answer);
+}
+
+registerConfigurator(['CampagnaFurtoIncendio', 'CampagnaPacchettoCVT'], {
+  setup(ctx) {
+    setupRenewal(ctx.area, ctx.typeId, ctx.options);
+  },
+  onOtherChange(el) {
+    void changeDettaglioOfferta(el);
+  },
+});

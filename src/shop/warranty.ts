@@ -2,9 +2,12 @@
 // plate, confirms its model among the models priced for the vehicle's brand and picks a
 // duration; the price comes at once from the campaign's own price table, without a
 // request. The proceed button shows only while a model is confirmed.
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import '../css/shop_conf.css';
 import { getLocalStorageItem, setLocalStorageItem, deleteLocalStorage } from '../shell/kv';
 import { log } from '../shell/log';
+import { registerConfigurator, showProceedButton } from './campaign_hooks';
+import { euro, setFirstPrice } from './campaign_price';
 
 export const TIPO = 'CampagnaEstensioneGaranzia';
 export const KEY_VEHICLES = 'datiCampagnaEstensioneGaranzia';
@@ -198,9 +201,9 @@ export function warrantyForm(s: WarrantyFormState, models: TemplateResult): Temp
   </div>`;
 }
 
-export { storedPrices, storedChoice, str, plateOf };
+// ---------------------------------------------------------------- set-up keys
 
-// set-up keys
+/** Removes and rebuilds the plate -> vehicle map (written only with a vehicle) and stores the price table. */
 export function storeSetupKeys(o: WarrantyOptions): void {
   deleteLocalStorage(KEY_VEHICLES);
   const vehicles = Array.isArray(o.Vetture) ? o.Vetture : [];
@@ -209,3 +212,89 @@ export function storeSetupKeys(o: WarrantyOptions): void {
   if (Object.keys(map).length > 0) setLocalStorageItem(KEY_VEHICLES, JSON.stringify(map));
   setLocalStorageItem(KEY_PRICES, JSON.stringify(o.Prezzi ?? null));
 }
+
+// ---------------------------------------------------------------- page
+
+/** Renders a template as the whole new content of `el`. */
+function renderInto(el: Element, tpl: unknown): void {
+  const f = document.createDocumentFragment();
+  render(tpl, f);
+  el.replaceChildren(f);
+}
+
+const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+
+/**
+ * The model select of a brand, with the remembered model (that of the stored choice while
+ * it is still stored) selected; hides the proceed button.
+ */
+export function getHTMLConfermaModelli(_idCampagnaTipologia: string, marca: string): TemplateResult {
+  showProceedButton(false);
+  const remembered = str(storedChoice()?.selectConfermaModello);
+  return modelSelect(modelsOfBrand(storedPrices(), marca), remembered);
+}
+
+/**
+ * Shows the price of the chosen model for the chosen duration and the proceed button,
+ * or, without a model (or without a price for that duration), the request to choose.
+ */
+export function getPrezzoEstensioneGaranzia(): void {
+  const select = byId<HTMLSelectElement>('selectConfermaModello');
+  if (select) select.style.color = '';
+  const model = select?.value ?? '';
+  if (model !== '') {
+    const list = select!.options[select!.selectedIndex]?.dataset.prezzi ?? '';
+    const price = priceFor(list, byId<HTMLSelectElement>('selectDurata')?.value);
+    if (price !== null) {
+      showProceedButton(true);
+      setFirstPrice(euro(price));
+      return;
+    }
+    showProceedButton(false);
+    setFirstPrice(HINT);
+    return;
+  }
+  showProceedButton(false);
+  if (select) select.style.color = RED;
+  setFirstPrice(HINT);
+}
+
+/** The change rule of the plate, model and duration selects (no request). */
+export function changeEstensioneGaranzia(el: HTMLElement): void {
+  const vehicles = storedVehicles();
+  if (!vehicles) return;
+  const plateSelect = byId<HTMLSelectElement>('selectTarga');
+  const v = vehicles[plateSelect?.value ?? ''];
+  const marca = str(v?.Vettura?.DescMarcaAuto);
+  const marcaSel = byId('marcaSel');
+  const modelloSel = byId('modelloSel');
+  if (marcaSel) marcaSel.textContent = marca;
+  if (modelloSel) modelloSel.textContent = str(v?.Vettura?.DescModelloAuto);
+  const hidden = byId<HTMLInputElement>('marcaEstGar');
+  if (hidden) hidden.value = marca;
+  if (el.id === 'selectTarga') {
+    const cell = byId('confermaModello');
+    if (cell) renderInto(cell, getHTMLConfermaModelli(TIPO, marca));
+    getPrezzoEstensioneGaranzia();
+    const id = byId<HTMLInputElement>('idVetturaCampagna');
+    const option = plateSelect && plateSelect.selectedIndex >= 0 ? plateSelect.options[plateSelect.selectedIndex] : null;
+    if (id) id.value = option?.dataset.idvetturacampagna ?? '';
+  } else if (el.id === 'selectDurata' || el.id === 'selectConfermaModello') getPrezzoEstensioneGaranzia();
+}
+
+/** Builds the warranty form into the option area and stores its keys. */
+export function setupEstensioneGaranzia(area: HTMLElement, options: unknown, stored: WarrantyChoice | null): void {
+  const o = (options && typeof options === 'object' ? options : {}) as WarrantyOptions;
+  storeSetupKeys(o);
+  const s = formState(o, stored);
+  renderInto(area, warrantyForm(s, getHTMLConfermaModelli(TIPO, s.marca)));
+}
+
+registerConfigurator([TIPO], {
+  setup(ctx) {
+    setupEstensioneGaranzia(ctx.area, ctx.options, ctx.stored);
+  },
+  onOptionChange(el) {
+    changeEstensioneGaranzia(el);
+  },
+});
