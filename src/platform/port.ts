@@ -32,6 +32,8 @@ export interface Lifecycle {
   onBackButton(handler: () => void): void;
   onOffline(handler: () => void): void;
   onOnline(handler: () => void): void;
+  /** The app comes back to the foreground (in the app only; absent: never fires). */
+  onResume?(handler: () => void): void;
   /** Leaves the app (back key on the login screen). */
   exitApp(): void;
 }

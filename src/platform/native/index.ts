@@ -18,6 +18,8 @@ export function nativePlatform(): Platform {
         if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fire, { once: true });
         else fire();
       },
+      // the phone shell fires "resume" on the document when the app returns to the foreground
+      onResume: (h) => document.addEventListener('resume', () => h()),
     },
   };
 }

@@ -5,6 +5,7 @@
 //   appSim.setOnline(online)    the connection; while offline every request that leaves the
 //                               phone fails as without a network (the app's own files still
 //                               load). Kept for the following pages.
+//   appSim.resume()             the app comes back to the foreground (runs the resume handlers)
 //   appSim.setDevice({ platform, version })  the device information of the next pages
 //   appSim.ready                true once the platform-ready event has fired
 //   appSim.exits                how many times the app was left (back key on the login)
@@ -19,6 +20,7 @@ const EXITS_KEY = 'appSim.exits';
 const backHandlers: (() => void)[] = [];
 const offlineHandlers: (() => void)[] = [];
 const onlineHandlers: (() => void)[] = [];
+const resumeHandlers: (() => void)[] = [];
 
 export const isOffline = (): boolean => session()?.getItem(OFFLINE_KEY) === 'true';
 
@@ -55,6 +57,10 @@ export function installLifecycle(): void {
     for (const h of [...(online ? onlineHandlers : offlineHandlers)]) h();
   };
 
+  appSim.resume = () => {
+    for (const h of [...resumeHandlers]) h();
+  };
+
   appSim.setDevice = (d: Partial<DeviceInfo>) => {
     session()?.setItem(DEVICE_KEY, JSON.stringify({ ...simDevice(), ...d }));
   };
@@ -88,6 +94,9 @@ export const simLifecycle: Lifecycle = {
   },
   onOnline(h) {
     onlineHandlers.push(h);
+  },
+  onResume(h) {
+    resumeHandlers.push(h);
   },
   exitApp() {
     const n = Number(appSim.exits ?? 0) + 1;
