@@ -21,7 +21,6 @@ vi.mock('../shell/dialogs', async (importOriginal) => {
 vi.mock('../shell/overlay', () => ({
   start_blocking_loading: () => ui.events.push(['overlay on']),
   stop_blocking_loading: () => ui.events.push(['overlay off']),
-  fadeIn: (el: HTMLElement | null) => ui.events.push(['show', el?.id]),
 }));
 vi.mock('../shell/nav', () => ({
   onBackKeyDown: () => ui.events.push(['back']),
@@ -71,7 +70,7 @@ beforeEach(async () => {
   server.rest.reset();
   server.data.setState('shop_cart', { '1001': { IdCarrello: null, items: [] } });
   localStorage.clear();
-  document.body.innerHTML = '<div id="checkout-overlay"></div>';
+  document.body.innerHTML = '<div id="checkout-overlay" hidden></div>';
   setSqlStorage(memorySqlStorage());
   await addOrUpdateRecords('users', [{ IdAnagrafica: '1001', remember_token: token }]);
 });
@@ -162,7 +161,10 @@ describe('wire fields', () => {
 
 describe('confirm_buy', () => {
   const params = { id: '51', IdCampagna: '51', IdCampagnaTipologia: 'CampagnaLoJack' };
-  const opened = () => ui.events.filter((e) => e[0] === 'open' || e[0] === 'show' || e[0] === 'alert');
+  const opened = () => [
+    ...ui.events.filter((e) => e[0] === 'open' || e[0] === 'alert'),
+    ...(document.getElementById('checkout-overlay')!.hidden ? [] : [['show', 'checkout-overlay']]),
+  ];
 
   test('button 1 sends nothing and changes nothing', async () => {
     await confirm_buy(1, params, true, { CarrelloProdotti: ['51'] });

@@ -7,7 +7,6 @@
 import { op, seg, queryText, alertOk, type Envelope, type FieldValue } from '../shell/api';
 import { getLocalStorageItem, setLocalStorageItem } from '../shell/kv';
 import { goto_new_page } from '../shell/nav';
-import { fadeIn } from '../shell/overlay';
 
 // ---------------------------------------------------------------- records
 
@@ -389,10 +388,19 @@ export function getDescriptionCampaignForPayment(nomeBreve: unknown, idCampagna:
 
 // ---------------------------------------------------------------- confirm_buy
 
-/** Shows the documents page's cart-full overlay. */
-export function showCheckoutOverlay(): void {
-  fadeIn(document.getElementById('checkout-overlay'));
+/** Shows one of the documents page's overlays (`confirm-information`, `send-information`, `checkout-overlay`). */
+export function showShopOverlay(id: string): void {
+  const el = document.getElementById(id);
+  if (el) el.hidden = false;
 }
+
+/** Closes one of those overlays. */
+export function hideShopOverlay(id: string): void {
+  const el = document.getElementById(id);
+  if (el) el.hidden = true;
+}
+
+const showCheckoutOverlay = () => showShopOverlay('checkout-overlay');
 
 /**
  * The answer to the documents page's add or remove question (buttons "No" 1, "Si" 2).
