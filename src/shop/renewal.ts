@@ -11,6 +11,7 @@ import { setSafeHtml } from '../shell/sanitize';
 import { registerConfigurator, informationBlock } from './campaign_hooks';
 import { euro, twoDecimals, leadingNumber, setFirstPrice, showDiscount, salePriceLine, FREE } from './campaign_price';
 import { callGetPropostaAutorinnovo } from './shop_conf_api';
+import { fitPanes } from './campaign_tabs';
 
 /** A value that may arrive as a number or a numeric text. */
 type Num = number | string | null | undefined;
@@ -400,6 +401,7 @@ export function popolaTblDettaglioOfferta(dati: RenewalQuote): void {
   const body = document.querySelector('#tblDettaglioOfferta > tbody') ?? document.getElementById('tblDettaglioOfferta');
   if (body) renderInto(body, detailRows(d));
   setSafeHtml(document.getElementById('terms'), d.condizioni ?? '');
+  fitPanes();
   const p = quotePrice(dati ?? {});
   setFirstPrice(p.first);
   if (p.sale !== null) showDiscount(p.sale);
