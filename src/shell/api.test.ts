@@ -365,6 +365,14 @@ describe('encodings', () => {
     expect(urls.at(-1)).toMatch(/\/test\/echo\/SinistroCliente%2B45\?token=[^&]+&DataScadenza=2027-01-01\+a%26b&vuoto=$/);
   });
 
+  test.each(['..', '.'])('an id %j stays one segment of its own resource', async (id) => {
+    const get = op<Echo, string>({ method: 'GET', path: (i) => `test/echo/${seg(i)}`, token: 'user', style: 'A', noAlert: true });
+    const got = (await get(id)) as Echo;
+    expect(server.rest.requests.at(-1)?.op).toBe('test/echo/:id');
+    expect(got.params.id).not.toBe('');
+    expect(new URL(urls.at(-1)!).pathname).toMatch(/\/test\/echo\/[^/]+$/);
+  });
+
   test('POST: form-encoded body with bracket keys, null as an empty text, booleans as text', async () => {
     const post = op<Echo>({
       method: 'POST', path: 'test/echo', token: 'user', style: 'A',

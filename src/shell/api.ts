@@ -137,8 +137,16 @@ export function configureClient(o: Partial<ClientEnv>): void {
 
 // ---------------------------------------------------------------- helpers
 
-/** One path segment, percent-encoded (ids from the page query go through here). */
-export const seg = (v: string | number): string => encodeURIComponent(String(v));
+/**
+ * One path segment, percent-encoded (ids from the page query go through here). A segment of
+ * only "." or ".." would be resolved away by the address parser (also as "%2E"), taking the
+ * request to another resource; its dots go with their percent sign encoded, so it stays one
+ * segment that names no record.
+ */
+export const seg = (v: string | number): string => {
+  const s = encodeURIComponent(String(v));
+  return s === '.' || s === '..' ? s.replace(/\./g, '%252E') : s;
+};
 
 /** Resolves never: the "no callback" ending. Releases the screen from the overlay. */
 export function noCallback<T>(): Promise<T> {
