@@ -310,4 +310,12 @@ describe('system browser', () => {
     ]);
     expect(opened).toEqual([]);
   });
+
+  test('openUrl opens web and navigation addresses only', () => {
+    const open = vi.spyOn(platform.browser, 'open').mockImplementation(() => {});
+    const allowed = ['http://example.com/a', 'HTTPS://example.com/b.pdf', 'maps://?q=45.1,9.2', 'geo:0,0?q=45.1,9.2', '/CRM/sys/doc.pdf'];
+    const refused = ['javascript:alert(1)', ' JavaScript:alert(1)', 'java\tscript:alert(1)', 'data:text/html,<script>1</script>', 'file:///etc/passwd', 'vbscript:x', 'blob:http://x/1'];
+    for (const u of [...allowed, ...refused]) openUrl(u);
+    expect(open.mock.calls.map(([u]) => u)).toEqual(allowed);
+  });
 });

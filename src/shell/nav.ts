@@ -257,8 +257,29 @@ export function onBackKeyDown(): void {
 
 // ---------------------------------------------------------------- system browser
 
-/** Opens an address outside the app, in the system browser. */
+/** Schemes an address opened outside the app may have: web pages and the navigation app's. */
+const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'maps:', 'geo:']);
+
+/** The scheme of an address as the browser reads it; "" for a relative address. */
+function schemeOf(url: string): string {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Opens an address outside the app, in the system browser. Addresses come from the back end
+ * (documents, links of server parameters): one with any other scheme (javascript:, data:,
+ * file:, ...) is not opened. A relative address stays as it is.
+ */
 export function openUrl(url: string): void {
+  const scheme = schemeOf(String(url));
+  if (scheme !== '' && !OUTSIDE_SCHEMES.has(scheme)) {
+    log.warn(`address with the scheme ${scheme} not opened`);
+    return;
+  }
   platform.browser.open(url, '_system');
 }
 
