@@ -35,6 +35,15 @@ export interface DemoServer {
 const isLoopback = (addr: string | undefined) =>
   !!addr && (addr.startsWith('127.') || addr === '::1' || addr.startsWith('::ffff:127.'));
 
+/**
+ * Whether a request was made by a web page: it names its origin, or the browser marks it as
+ * sent from another site. Any page open in a browser on this machine reaches loopback too.
+ */
+const fromWebPage = (req: FastifyRequest) => {
+  const site = req.headers['sec-fetch-site'];
+  return req.headers.origin !== undefined || site === 'cross-site' || site === 'same-site';
+};
+
 async function loadRoutes(routes: Routes) {
   const dir = resolve(import.meta.dirname, 'routes');
   if (!existsSync(dir)) return;
@@ -114,7 +123,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<DemoServer
     }
     if (opts.testControl) {
       app.addHook('onRequest', async (req, reply) => {
-        if (req.url.startsWith('/__test/') && !isLoopback(req.socket.remoteAddress)) return reply.code(403).send();
+        if (req.url.startsWith('/__test/') && (!isLoopback(req.socket.remoteAddress) || fromWebPage(req))) return reply.code(403).send();
       });
       const pick = (s?: string) => (s === 'payment' ? payment : rest);
       // Sets (or with answer null, removes) the answer of one operation.
