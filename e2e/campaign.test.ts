@@ -308,3 +308,61 @@ describe('the other forms and the proceed step', () => {
     expect(await kv(page, 'jsonInputCampaign')).toBeNull();
   });
 });
+
+describe('proceeding with the cart emptied first', () => {
+  test('warranty extension: "Vai al riepilogo" once a model is confirmed; the cart request answers before the documents open', async () => {
+    const page = await open('65');
+    expect(await page.locator('#btnAction').innerText()).toContain('Vai al riepilogo');
+    expect(await page.locator('#bottom').isVisible()).toBe(false);
+    expect(await priceLine(page)).toBe('Per visualizzare il prezzo, seleziona la targa, il modello e la durata.');
+    await page.selectOption('#selectConfermaModello', '500 1.2 Lounge');
+    await page.selectOption('#selectDurata', '2');
+    await expect.poll(() => priceLine(page)).toBe('€ 600,00');
+    app.answer('shop/carrello/delete', { delayMs: 600, answer: { status: 502, text: 'Bad gateway' } });
+    await page.click('#btnAction');
+    const d = await simDialog(page);
+    expect([d.title, d.message]).toEqual(['Errore', 'Si è verificato un errore nel reset del carrello']);
+    expect(page.url()).toMatch(/\/campaign\.html\?id=65$/);
+    await simPress(page, 'Ok');
+    await page.waitForURL(/\/documents\.html/);
+    expect(app.requests('shop/carrello/delete').map((r) => r.body)).toEqual([{ 'ArrayIdCampagna[]': '65' }]);
+    expect(page.url().split('?')[1]).toBe(
+      'selectTarga=AB123CD&selectConfermaModello=500%201.2%20Lounge&marcaEstGar=FIAT&idVetturaCampagna=801&selectDurata=2&IdCampagna=65&IdCampagnaTipologia=CampagnaEstensioneGaranzia',
+    );
+    expect(Object.keys(JSON.parse((await kv(page, 'jsonInputCampaign'))!))).toEqual([
+      'selectTarga', 'selectConfermaModello', 'marcaEstGar', 'idVetturaCampagna', 'selectDurata', 'IdCampagna', 'IdCampagnaTipologia',
+    ]);
+  });
+
+  test('RC: the five entries in the query (a plate with a space as %20), the selection JSON only in the stored choice', async () => {
+    const rc = campaign('66');
+    rc.Opzioni.Vetture[0].Vettura.Targa = 'AB 123CD';
+    const page = await open('66');
+    await page.click('#btnAction');
+    await page.waitForURL(/\/documents\.html/);
+    expect(app.requests('shop/carrello/delete').map((r) => r.body)).toEqual([{ 'ArrayIdCampagna[]': '66' }]);
+    expect(page.url().split('?')[1]).toBe('IdCampagna=66&IdVetturaCampagna=901&Azione=save&selectTarga=AB%20123CD&idPackSelected=RCA');
+    const stored = JSON.parse((await kv(page, 'jsonInputCampaign'))!);
+    expect(Object.keys(stored)).toEqual(['IdCampagna', 'IdVetturaCampagna', 'Azione', 'selectTarga', 'idPackSelected', 'JsonData']);
+    expect(stored.IdVetturaCampagna).toBe(901);
+    expect(JSON.parse(stored.JsonData).idPacchetto).toBe('RCA');
+  });
+
+  test('RC: a changed limit asks the back end for the package list; the plate select sends nothing', async () => {
+    const page = await open('66');
+    await page.selectOption('#RC_availableLimits', 'M10');
+    await expect.poll(() => priceRequests().length).toBe(1);
+    const body = priceRequests()[0].body;
+    expect(Object.keys(body)).toEqual([
+      'Opzioni[eseguiCall]', 'Opzioni[callBack]', 'Opzioni[idVetturaCampagna]', 'Opzioni[idCampagnaTipologia]', 'Opzioni[azione]', 'Opzioni[jsonData]',
+    ]);
+    expect(body['Opzioni[callBack]']).toBe('updateHTMLRCAutoMoto');
+    expect(JSON.parse(body['Opzioni[jsonData]'] as string).coverages[0].selectedLimit).toBe('M10');
+    await expect.poll(() => priceLine(page)).toBe('€ 472,5');
+    app.answer('shop/campagna/prezzo', { answer: { errorCode: 200, errorDescription: 'OK', result: '' } });
+    await page.selectOption('#RC_availableLimits', 'M6');
+    expect((await simDialog(page)).message).toBe('Si è verificato un errore nel ricalcolo del prezzo.');
+    await simPress(page, 'Ok');
+    await page.waitForURL(/\/shop_serviziaccessori\.html/);
+  });
+});
