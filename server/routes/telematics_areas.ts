@@ -1,6 +1,7 @@
-// Telematics of the demo back end: the writes of a vehicle's alert areas (polygons and
-// Octo target circles: save, switch, delete) and the driving-style statistics of Octo
-// devices with their period menu. Only the token's customer's vehicles are answered.
+// Telematics of the demo back end: a vehicle's alert areas (polygons and Octo target
+// circles: the list, one target area, save, switch, delete) and the driving-style
+// statistics of Octo devices with their period menu. Only the token's customer's vehicles
+// are answered.
 import { ok, fail, text, type Customer, type DemoData, type Routes } from '../rest';
 import { customerVehicles, type Vehicle } from './vetture';
 
@@ -53,7 +54,37 @@ const isOcto = (v: Vehicle) => String(v.Apparato ?? '') === 'Octo';
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const decimal = (s: string): number => (s.trim() === '' ? Number.NaN : Number(s.trim()));
 
+/** A decimal text with a comma, as the Octo platform writes it. */
+const commaText = (n: number): string => String(n).replace('.', ',');
+
+/** An area as the areas list carries it: polygons with their points, target circles without. */
+function listRecord(a: StoredArea): Record<string, unknown> {
+  const { Centro: _centre, ...rest } = a;
+  return rest;
+}
+
 export default function telematicsAreas({ rest }: Routes) {
+  // ---- reads
+  rest.get('vetture/poligoniapp/:targa', (req, data) => {
+    const v = vehicleByPlate(data, req.customer!, req.params.targa);
+    if (!v) return fail(404, 'Veicolo non trovato', null);
+    return ok({ Targa: v.Targa, Poligoni: areasOf(data, String(v.Targa)).map(listRecord) });
+  });
+
+  rest.get('vetture/poligonoapp/:id', (req, data) => {
+    const found = findArea(data, req.customer!, req.params.id);
+    const c = found?.area.Centro;
+    if (!found || !c) return fail(404, 'Area non trovata', null);
+    return ok({
+      nomeArea: found.area.NomeArea,
+      flagControlloIngresso: found.area.FlagControlloIngresso,
+      flagControlloUscita: found.area.FlagControlloUscita,
+      radius: c.radius,
+      latitude: commaText(c.latitude),
+      longitude: commaText(c.longitude),
+    });
+  });
+
   // ---- polygons (devices other than Octo)
   rest.post('vetture/poligoni', (req, data) => {
     const v = vehicleByPlate(data, req.customer!, text(req.body.Targa));

@@ -1,23 +1,8 @@
-// Units and vertices of the area editors: stored positions, the default square, the plus
-// and minus rules, the area an editor opens, flags and decimal texts.
+// Vertices of the area editors: the default square, the plus and minus rules, the area an
+// editor opens, and the ids of the save.
 import { describe, expect, test } from 'vitest';
-import { areaToEdit, canRemoveVertex, closingMidpoint, decimalOf, defaultSquare, flagOn, queryValue, saveId, storedPosition } from './area_rules';
+import { areaToEdit, canRemoveVertex, closingMidpoint, defaultSquare, queryValue, saveId } from './area_rules';
 import type { Poligono } from './telematics_areas_api';
-
-describe('stored position', () => {
-  test.each([
-    [{ Latitudine: '250140', Longitudine: '74850' }, { lat: 41.69, lng: 12.475 }],
-    [{ Latitudine: '0', Longitudine: '0' }, { lat: 0, lng: 0 }],
-    [{ Latitudine: -6000, Longitudine: 6000 }, { lat: -1, lng: 1 }],
-    [{ Latitudine: '', Longitudine: '74850' }, null],
-    [{ Latitudine: '250140', Longitudine: 'null' }, null],
-    [{ Latitudine: '250140' }, null],
-    [{ Latitudine: 'abc', Longitudine: '1' }, null],
-    [null, null],
-  ])('%j reads as %j', (row, pos) => {
-    expect(storedPosition(row as never)).toEqual(pos);
-  });
-});
 
 describe('vertices', () => {
   test('the default square: four corners 0.015 degrees around the vehicle, in order', () => {
@@ -70,30 +55,6 @@ describe('area an editor opens', () => {
 });
 
 describe('values', () => {
-  test.each([
-    [1, true],
-    ['1', true],
-    [0, false],
-    ['0', false],
-    ['2', true],
-    ['', false],
-    [null, false],
-    ['x', false],
-  ])('flag %j is set: %s', (v, on) => {
-    expect(flagOn(v)).toBe(on);
-  });
-
-  test.each([
-    ['41,91', 41.91],
-    ['45.1', 45.1],
-    [' 12,5 ', 12.5],
-    [7.25, 7.25],
-    ['', Number.NaN],
-    ['a', Number.NaN],
-  ])('decimal text %j reads as %d', (v, n) => {
-    expect(decimalOf(v)).toBe(n);
-  });
-
   test.each([
     ['9001', 9001],
     [9001, 9001],

@@ -1,32 +1,11 @@
-// The rules of the alert-area editors that do not depend on the map: units of the stored
-// position, the default square, the vertex list, which stored area an editor shows, the
-// flags, and the Octo circle's centre texts.
+// The rules of the alert-area editors that do not depend on the map: the default square,
+// the vertex list, which stored area an editor shows and the ids of the save. Units, flags
+// and decimal texts of the telematics records are read with the helpers of telematics_api.
+import type { LatLng } from '../platform/port';
 import type { Poligono, Punto } from './telematics_areas_api';
 
-/** Units of 1/6000 degree per degree (vehicle positions and route points). */
-export const POSITION_UNITS = 6000;
 /** Half side of the default square, in degrees. */
 export const SQUARE_HALF = 0.015;
-
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
-
-/** A stored value that counts as absent: missing, empty or "null". */
-const absent = (v: unknown): boolean => v === undefined || v === null || String(v).trim() === '' || String(v).trim() === 'null';
-
-/**
- * The vehicle's stored position in decimal degrees, or null when either coordinate is
- * missing or empty (the text "0" is a position).
- */
-export function storedPosition(row: { Latitudine?: unknown; Longitudine?: unknown } | null | undefined): LatLng | null {
-  if (!row || absent(row.Latitudine) || absent(row.Longitudine)) return null;
-  const lat = Number(String(row.Latitudine).trim()) / POSITION_UNITS;
-  const lng = Number(String(row.Longitudine).trim()) / POSITION_UNITS;
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
-  return { lat, lng };
-}
 
 /** The default square around a point: south-west, south-east, north-east, north-west. */
 export function defaultSquare(c: LatLng): LatLng[] {
@@ -51,12 +30,6 @@ export function closingMidpoint(coords: readonly Punto[]): Punto | null {
 export const MIN_VERTICES = 3;
 export const canRemoveVertex = (count: number): boolean => count > MIN_VERTICES;
 
-/** A flag read as a whole number: set when not 0 (an unreadable value counts as 0). */
-export function flagOn(v: unknown): boolean {
-  const n = Number.parseInt(String(v ?? ''), 10);
-  return Number.isFinite(n) && n !== 0;
-}
-
 /**
  * The area an editor shows: the first whose id, as text, equals `idText`, else the first
  * of the list. It is edited only when it has more than two points; otherwise (and with an
@@ -67,19 +40,6 @@ export function areaToEdit(list: readonly Poligono[] | null | undefined, idText:
   const area = list.find((a) => String(a?.IdTavrexPoligono) === String(idText)) ?? list[0];
   const punti = area?.Punti;
   return Array.isArray(punti) && punti.length > 2 ? area : null;
-}
-
-/** A vertex in decimal degrees from a stored point (numbers or texts). */
-export function pointOf(p: { Latitudine: unknown; Longitudine: unknown }): LatLng {
-  return { lat: Number(p.Latitudine), lng: Number(p.Longitudine) };
-}
-
-/** A decimal text of the back end, a decimal comma counting as the point (NaN when unreadable). */
-export function decimalOf(v: unknown): number {
-  if (typeof v === 'number') return v;
-  const s = String(v ?? '').trim();
-  if (s === '') return Number.NaN;
-  return Number(s.replace(',', '.'));
 }
 
 /** The area id of the save record: the edited area's id as a whole number, or null for a new area. */

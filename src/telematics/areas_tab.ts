@@ -2,6 +2,7 @@
 // An Octo device has circular target areas of which one is current (a star switches it);
 // every other device has polygons, whose current area carries the "ATTIVA" badge and
 // cannot be deleted. The telematics screen calls fillAreasTab with the areas answer.
+import '../css/telematics_areas.css';
 import { html, render, nothing } from 'lit-html';
 import { goto_new_page } from '../shell/nav';
 import { myalert, myConfirm } from '../shell/dialogs';
