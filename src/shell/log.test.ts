@@ -22,6 +22,11 @@ describe('logger', () => {
     setLogDebug(true);
     const spy = vi.spyOn(console, 'info').mockImplementation(() => {});
     log.info('login', { userName: 'mario', password: 'Demo2027!', remember_token: 'tk123', nested: [{ client_secret: 'x' }] }, 'url?token=tk123&id=4');
+    try {
+      JSON.parse('x{"token":"tk123"}');
+    } catch (e) {
+      log.info('unreadable answer', e);
+    }
     const printed = JSON.stringify(spy.mock.calls);
     for (const secret of ['Demo2027!', 'tk123', '"x"']) expect(printed).not.toContain(secret);
     expect(printed).toContain('mario');
@@ -34,6 +39,9 @@ describe('logger', () => {
     ['secret pi_3Mabc_secret_XyZ9 done', 'secret [redacted] done'],
     ['card 4242 4242 4242 4242 ok', 'card [redacted] ok'],
     ['Authorization: Bearer eyJhbGciOi.abc', 'Authorization: Bearer [redacted]'],
+    ['{"errorCode":200,"token":"tk1","result":{"password":"p\\"w","Targa":"AB123CD"}}', '{"errorCode":200,"token":"[redacted]","result":{"password":"[redacted]","Targa":"AB123CD"}}'],
+    ['Unexpected token \'x\', "{"tokenUser": "k9"}" is not valid JSON', 'Unexpected token \'x\', "{"tokenUser": "[redacted]"}" is not valid JSON'],
+    ['{"client_secret":123}', '{"client_secret":"[redacted]"}'],
     ['Targa AB123CD, km 12000', 'Targa AB123CD, km 12000'],
     ['at 1767247200001', 'at 1767247200001'],
   ])('redacts %j', (input, expected) => {

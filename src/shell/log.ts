@@ -12,6 +12,8 @@ export function setLogDebug(on: boolean): void {
 
 const SECRET_KEY = /pass(word)?|pwd|token|secret|card_?number|cardnumber|numero_?carta|cvc|cvv|authorization|api_?key|remember/i;
 const SECRET_PARAM = /([?&;\s"']|^)((?:[\w-]*(?:pass(?:word)?|pwd|token|secret|cvc|cvv|key))[\w-]*)=([^&\s"']*)/gi;
+// the same names as members of a JSON text (an answer body, or a parse error that quotes one)
+const SECRET_JSON = /("[\w-]*(?:pass(?:word)?|pwd|token|secret|cvc|cvv|key)[\w-]*"\s*:\s*)("(?:[^"\\]|\\.)*"|[^\s,}\]]+)/gi;
 const CLIENT_SECRET = /\b(pi|seti|cs)_[A-Za-z0-9]+_secret_[A-Za-z0-9]+\b/g;
 const BEARER = /\bBearer\s+[A-Za-z0-9._~+/=-]+/gi;
 const CARD = /\b\d(?:[ -]?\d){12,18}\b/g;
@@ -33,6 +35,7 @@ export function redactText(text: string): string {
     .replace(CLIENT_SECRET, '[redacted]')
     .replace(BEARER, 'Bearer [redacted]')
     .replace(SECRET_PARAM, (_m, pre: string, name: string) => `${pre}${name}=[redacted]`)
+    .replace(SECRET_JSON, (_m, name: string) => `${name}"[redacted]"`)
     .replace(CARD, (m) => (luhn(m.replace(/\D/g, '')) ? '[redacted]' : m));
 }
 
