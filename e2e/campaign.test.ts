@@ -159,7 +159,7 @@ describe('not available', () => {
 
   test('a 200 answer with another description shows it, then the campaign', async () => {
     const page = await phone();
-    app.answer('shop/campagna', { answer: { errorCode: '200', errorDescription: 'Offerta in scadenza', result: [{ ...campaign('62') }] } });
+    app.answer('shop/campagna', { answer: { errorCode: '200', errorDescription: 'Offerta in scadenza', result: [{ ...campaign('62') }] } as never });
     await page.goto(app.url('campaign', { id: '62' }));
     const d = await simDialog(page);
     expect([d.title, d.message]).toEqual(['Attenzione', 'Offerta in scadenza']);
