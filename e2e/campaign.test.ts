@@ -36,6 +36,7 @@ async function phone(): Promise<Page> {
   await session.evaluate(() => {
     localStorage.removeItem('jsonInputCampaign');
     localStorage.removeItem('categoriaShop');
+    sessionStorage.removeItem('appSim.dialogs');
     const d = (window as any).appSim?.dialogs;
     if (d) d.length = 0;
   });
@@ -78,9 +79,10 @@ describe('record and frame', () => {
     await expect.poll(() => page.locator('#selector .tab.active').innerText()).toBe('FAQ');
     const width = await page.evaluate(() => window.innerWidth);
     await expect.poll(() => page.evaluate(() => new DOMMatrix(getComputedStyle(document.getElementById('panes')!).transform).m41)).toBe(-2 * width);
-    const [tabBox, barBox] = await Promise.all([page.locator('#selector .tab').nth(2).boundingBox(), page.locator('#bar').boundingBox()]);
-    await expect.poll(async () => (await page.locator('#bar').boundingBox())!.x).toBeCloseTo(tabBox!.x, 0);
-    expect(barBox).not.toBeNull();
+    const tabBox = (await page.locator('#selector .tab').nth(2).boundingBox())!;
+    const labelBox = (await page.locator('#selector .tab').nth(2).locator('.tab-label').boundingBox())!;
+    await expect.poll(async () => (await page.locator('#bar').boundingBox())!.x).toBeCloseTo(tabBox.x, 0);
+    await expect.poll(async () => (await page.locator('#bar').boundingBox())!.width).toBeCloseTo(labelBox.width + 30, 0);
     // a FAQ item opens and closes; the strip follows the pane's height
     const before = await page.evaluate(() => document.getElementById('panes')!.offsetHeight);
     await page.locator('#faq .faq-question').first().click();
