@@ -164,11 +164,6 @@ export function selectionJson(list: PackageEntry[], position: number, picks: Pic
   return JSON.stringify(quote);
 }
 
-/** Whether a quote parameter reads as yes: true or the text "true". */
-export function isYes(v: unknown): boolean {
-  return v === true || str(v).toLowerCase() === 'true';
-}
-
 /** Whether a quote parameter reads as no: false or the text "false". */
 export function isNo(v: unknown): boolean {
   return v === false || str(v).toLowerCase() === 'false';

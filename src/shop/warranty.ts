@@ -7,12 +7,13 @@ import '../css/shop_conf.css';
 import { getLocalStorageItem, setLocalStorageItem, deleteLocalStorage } from '../shell/kv';
 import { log } from '../shell/log';
 import { registerConfigurator, showProceedButton } from './campaign_hooks';
-import { euro, setFirstPrice } from './campaign_price';
+import { euro, setFirstPrice, WARRANTY_HINT } from './campaign_price';
+import { durationsOf } from './campaign_types';
 
 export const TIPO = 'CampagnaEstensioneGaranzia';
 export const KEY_VEHICLES = 'datiCampagnaEstensioneGaranzia';
 export const KEY_PRICES = 'prezziCampagnaEstensioneGaranzia';
-export const HINT = 'Per visualizzare il prezzo, seleziona la targa, il modello e la durata.';
+export const HINT = WARRANTY_HINT;
 export const RED = '#FF0000';
 
 export interface WarrantyVehicle {
@@ -106,13 +107,8 @@ function storedChoice(): WarrantyChoice | null {
 
 // ---------------------------------------------------------------- durations
 
-/** The offered durations when the first is a positive number, else none. */
-export function durations(d: unknown): number[] {
-  if (!Array.isArray(d) || d.length === 0) return [];
-  const first = Number(d[0]);
-  if (!(first > 0)) return [];
-  return d.map((x) => Number(x));
-}
+/** The offered durations (none unless the first is a positive whole number). */
+export const durations = (d: unknown): number[] => durationsOf(d);
 
 // ---------------------------------------------------------------- markup
 
