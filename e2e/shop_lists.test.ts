@@ -93,7 +93,7 @@ describe('lists', () => {
   });
 
   test('lists not obtainable: the messages and the empty headings', async () => {
-    app.answer('GET shop', { drop: true });
+    app.answer('GET shop', { answer: { status: 502, text: 'Bad Gateway' } });
     app.answer('GET shop/imieiacquisti', { answer: { errorCode: 500, errorDescription: 'Errore', result: null } });
     const page = await loggedIn({ categoriaShop: 'lifestyle' });
     await page.goto(app.url('shop'));
