@@ -316,3 +316,95 @@ describe('Octo target area', () => {
     expect(await page.textContent('#info_text')).toMatch(/^Utilizza la barra dell'indirizzo per cercare il luogo di interesse/);
   });
 });
+
+describe('areas tab of the telematics screen', () => {
+  const rows = (page: Page) =>
+    page.$$eval('#contenutoaree .area-row', (els) =>
+      els.map((e) => [e.querySelector('.area-name')!.textContent, e.querySelector('.areaattiva') ? 'ATTIVA' : '', [...e.querySelectorAll('.area-action')].map((i) => i.textContent).join(' ')]),
+    );
+  const tapRow = (page: Page, id: string, cls: string) => page.click(`#contenutoaree .area-row[data-id="${id}"] .${cls}`);
+
+  test('polygons: the current area is marked and cannot be deleted; edit and new open the editors', async () => {
+    const page = await loggedIn();
+    await open(page, 'connect', { id: POLY, tab: 'aree' });
+    expect(await rows(page)).toEqual([
+      ['Casa', 'ATTIVA', 'edit'],
+      ['Ufficio', '', 'edit delete'],
+      ['Parcheggio', '', 'edit delete'],
+    ]);
+    await tapRow(page, '7002', 'btn_editarea');
+    await page.waitForURL(/\/polygon\.html\?id=501&idtavrexpoligono=7002&tab=aree$/);
+    await overlayGone(page);
+    expect(await page.textContent('#page-title')).toBe('Area Ufficio');
+    await page.click('#back');
+    await page.waitForURL(/\/connect\.html\?id=501&tab=aree$/);
+    await overlayGone(page);
+    await page.click('#nuovaarea');
+    await page.waitForURL(/\/polygon_add\.html\?id=501&tab=aree$/);
+  });
+
+  test('polygon delete: "No" sends nothing; "Si" deletes and reopens the tab without a history entry', async () => {
+    const page = await loggedIn();
+    await open(page, 'connect', { id: POLY, tab: 'aree' });
+    await tapRow(page, '7003', 'btn_deletearea');
+    expect(await simDialog(page)).toEqual({ title: 'Conferma cancellazione', message: "Sei sicuro di voler cancellare l'area selezionata?", labels: ['No', 'Si'] });
+    await simPress(page, 'No');
+    await page.waitForTimeout(200);
+    expect(app.requests('vetture/poligoni/delete')).toEqual([]);
+    const before = await history(page);
+    await tapRow(page, '7003', 'btn_deletearea');
+    const reloaded = page.waitForEvent('load');
+    await simPress(page, 'Si');
+    await reloaded;
+    await overlayGone(page);
+    expect(app.requests('vetture/poligoni/delete').map((r) => r.body)).toEqual([{ IdTavrexPoligono: '7003' }]);
+    expect(page.url()).toMatch(/\/connect\.html\?id=501&tab=aree$/);
+    expect(await rows(page)).toEqual([
+      ['Casa', 'ATTIVA', 'edit'],
+      ['Ufficio', '', 'edit delete'],
+    ]);
+    expect(await history(page)).toEqual(before);
+  });
+
+  test('a refused polygon delete shows its message and keeps the list', async () => {
+    const page = await loggedIn();
+    await open(page, 'connect', { id: POLY, tab: 'aree' });
+    app.answer('vetture/poligoni/delete', { answer: { errorCode: 406, errorDescription: 'No', result: false } });
+    await tapRow(page, '7002', 'btn_deletearea');
+    await simPress(page, 'Si');
+    expect(await simDialog(page)).toEqual({ title: 'Errore', message: "Si è verificato un errore durante la cancellazione dell'area selezionata", labels: ['Ok'] });
+    await simPress(page, 'Ok');
+    await overlayGone(page);
+    expect((await rows(page)).length).toBe(3);
+  });
+
+  test('Octo: stars, enable and delete reopen the tab with a history entry', async () => {
+    const page = await loggedIn();
+    await open(page, 'connect', { id: OCTO, tab: 'aree' });
+    expect(await rows(page)).toEqual([
+      ['Garage', '', 'star edit delete'],
+      ['Mare', '', 'star_border edit delete'],
+    ]);
+    await tapRow(page, '8002', 'btn_enablearea');
+    expect(await simDialog(page)).toEqual({ title: '', message: "L'area selezionata è stata abilitata con successo", labels: ['Ok'] });
+    expect(app.requests('vetture/enable_poligono')[0].body).toEqual({ idPoligono: '8002', targa: 'EF456GH' });
+    await simPress(page, 'Ok');
+    await page.waitForURL(/\/connect\.html\?id=502&tab=aree$/);
+    await overlayGone(page);
+    expect(await rows(page)).toEqual([
+      ['Garage', '', 'star_border edit delete'],
+      ['Mare', '', 'star edit delete'],
+    ]);
+    expect((await history(page)).at(-1)).toBe('connect.html?id=502&tab=aree');
+    await tapRow(page, '8002', 'btn_deletearea');
+    await simPress(page, 'Si');
+    expect(await simDialog(page)).toEqual({ title: '', message: "L'area selezionata è stata eliminata con successo", labels: ['Ok'] });
+    expect(app.requests('vetture/delete_area_octo')[0].body).toEqual({ IdTavrexPoligono: '8002', targa: 'EF456GH' });
+    await simPress(page, 'Ok');
+    await page.waitForURL(/\/connect\.html\?id=502&tab=aree$/);
+    await overlayGone(page);
+    expect(await rows(page)).toEqual([['Garage', '', 'star_border edit delete']]);
+    await tapRow(page, '8001', 'btn_editarea');
+    await page.waitForURL(/\/polygon_octo_manage\.html\?id=502&idtavrexpoligono=8001&tab=aree$/);
+  });
+});
