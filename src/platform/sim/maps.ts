@@ -450,7 +450,7 @@ class SimInfoWindow implements InfoWindow {
     e.dataset.simInfoWindow = this.id;
     const p = this.marker?.position ?? this.at ?? map.center;
     const [x, y] = map.px(p);
-    e.style.cssText = `position:absolute;left:${x}px;top:${y}px;transform:translate(-50%,-100%);background:#fff;padding:6px 8px;border-radius:4px;box-shadow:0 1px 4px rgba(0,0,0,.3);font-size:12px;max-width:240px`;
+    e.style.cssText = `position:absolute;left:${x}px;top:${y}px;transform:translate(-50%,calc(-100% - 52px));background:#fff;padding:6px 8px;border-radius:4px;box-shadow:0 1px 4px rgba(0,0,0,.3);font-size:12px;max-width:240px`;
     // The content is the app's own markup (never server text), shown as the provider shows it.
     if (typeof this.content === 'string') e.innerHTML = this.content;
     else e.append(this.content.cloneNode(true));

@@ -128,9 +128,21 @@ function polygon(g: G, map: G, o: PolygonOptions): MapPolygon {
   const p = new g.Polygon({ map, paths: path.map(ll), ...shapeOptions(style) });
   const vertices = (): G => p.getPath();
   const read = (): LatLng[] => vertices().getArray().map(fromLl);
+  // path-change handlers follow the polygon's current path (setPath replaces it)
+  const handlers = new Set<(path: LatLng[]) => void>();
+  let offs: (() => void)[] = [];
+  const watch = () => {
+    offs.forEach((f) => f());
+    offs = ['insert_at', 'remove_at', 'set_at'].map((e) => listen(vertices(), e, () => handlers.forEach((h) => h(read()))));
+  };
+  watch();
   return {
     getPath: read,
-    setPath: (path2) => p.setPath(path2.map(ll)),
+    setPath(path2) {
+      p.setPath(path2.map(ll));
+      watch();
+      handlers.forEach((h) => h(read()));
+    },
     push: (pt) => vertices().push(new g.LatLng(pt.lat, pt.lng)),
     pop: () => {
       const last = vertices().pop();
@@ -147,13 +159,8 @@ function polygon(g: G, map: G, o: PolygonOptions): MapPolygon {
     },
     setEditable: (on) => p.setEditable(on),
     onPathChanged(h) {
-      // the path object may be replaced by setPath: listen on the polygon's current path
-      const offs: (() => void)[] = [];
-      const bind = () => {
-        for (const e of ['insert_at', 'remove_at', 'set_at']) offs.push(listen(vertices(), e, () => h(read())));
-      };
-      bind();
-      return () => offs.forEach((f) => f());
+      handlers.add(h);
+      return () => void handlers.delete(h);
     },
     onClick: (h) => listen(p, 'click', (e) => h(fromLl(e.latLng))),
     remove: () => p.setMap(null),
