@@ -41,7 +41,10 @@
 // released and the promise stays pending for good.
 // Operations with rules of their own use request() (the raw outcome) and
 // manage_connection_errors().
-import { url_main, publicToken, settingsReady } from './settings';
+// service: 'payment' sends the request to the payment service (url_payment: the back-end
+// host at the payment port, "index.php/stripe/") instead of the REST base; the path is then
+// the payment operation's name. Everything else (tokens, encodings, envelope) is the same.
+import { url_main, url_payment, publicToken, settingsReady } from './settings';
 import { getLocalStorageItem } from './kv';
 import { getUrlVars } from './query';
 import { myalert, brToNewLines } from './dialogs';
@@ -68,7 +71,7 @@ export interface TransportFailure {
   status: number;
   /** true when the failure carries a JSON body (a readable answer) */
   readable: boolean;
-  /** the parsed JSON body, when readable */
+  /** the parsed JSON body, when readable (or a JSON body that is not an envelope) */
   json?: unknown;
 }
 
@@ -81,6 +84,8 @@ export type Fields = Record<string, FieldValue>;
 
 export interface RequestSpec<I> {
   method: 'GET' | 'POST';
+  /** 'payment': the payment service instead of the REST service */
+  service?: 'rest' | 'payment';
   /** resource path after url_main; build id segments with seg() */
   path: string | ((input: I) => string);
   token: TokenKind;
@@ -126,9 +131,11 @@ const MSG_401 = 'Non è possibile accedere con le credenziali utilizzate.';
 interface ClientEnv {
   /** the REST base; url_main unless set */
   base: (() => string) | null;
+  /** the payment service's base; url_payment unless set */
+  paymentBase: (() => string) | null;
   fetch: typeof fetch;
 }
-const env: ClientEnv = { base: null, fetch: (...a) => fetch(...a) };
+const env: ClientEnv = { base: null, paymentBase: null, fetch: (...a) => fetch(...a) };
 
 /** Points the client at another REST base or fetch (tests). */
 export function configureClient(o: Partial<ClientEnv>): void {
@@ -240,8 +247,8 @@ export function checkNetConnection(): boolean {
 
 // ---------------------------------------------------------------- transport
 
-function address(path: string, token: string | null, query: string): string {
-  const base = env.base ? env.base() : url_main;
+function address(path: string, token: string | null, query: string, service: 'rest' | 'payment' = 'rest'): string {
+  const base = service === 'payment' ? (env.paymentBase ? env.paymentBase() : url_payment) : env.base ? env.base() : url_main;
   let q = token === null ? '' : `token=${encodeURIComponent(token)}`;
   if (query) q = q ? `${q}&${query}` : query;
   return `${base}${path}${q ? `?${q}` : ''}`;
@@ -254,7 +261,7 @@ function address(path: string, token: string | null, query: string): string {
  */
 export async function request<I>(spec: RequestSpec<I>, input: I): Promise<Outcome | null> {
   // No request leaves before the debug switch has chosen the back-end origin.
-  if (!env.base) await settingsReady();
+  if (!(spec.service === 'payment' ? env.paymentBase : env.base)) await settingsReady();
   const token = await tokenFor(spec.token);
   if (token.missing && spec.noTokenNoSend) return null;
   const path = typeof spec.path === 'function' ? spec.path(input) : spec.path;
@@ -267,7 +274,7 @@ export async function request<I>(spec: RequestSpec<I>, input: I): Promise<Outcom
     init.body = encodeForm(fields);
     init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
   }
-  const url = address(path, token.value, query);
+  const url = address(path, token.value, query, spec.service);
   log.debug(`${spec.method} ${path}`);
   if (spec.overlay) start_blocking_loading();
   let outcome: Outcome;
@@ -284,7 +291,8 @@ export async function request<I>(spec: RequestSpec<I>, input: I): Promise<Outcom
     }
     if (res.ok) {
       if (parsed && json !== null && typeof json === 'object' && !Array.isArray(json)) outcome = { answer: json as Envelope };
-      else outcome = { transportFailure: true, status: res.status, readable: false };
+      // a JSON body that is not an envelope (e.g. a bare false) is kept for the operations that read it
+      else outcome = { transportFailure: true, status: res.status, readable: false, json: parsed ? json : undefined };
     } else outcome = { transportFailure: true, status: res.status, readable: parsed, json: parsed ? json : undefined };
   } catch {
     outcome = { transportFailure: true, status: 0, readable: false };
