@@ -443,6 +443,135 @@ export interface Maps {
   placeSearch(input: HTMLInputElement, o: PlaceSearchOptions): PlaceSearch;
 }
 
+// ---------------------------------------------------------------- video
+//
+// Recording one short video with the phone's camera and sending it to the back end:
+// the runtime permissions the capture needs, the capture itself (limit, maximum length,
+// quality) and the multipart upload of the captured file by the platform's file
+// transfer. Every call answers; a failure is null (or `{ ok: false }`), never a throw.
+
+export type VideoPermission = 'CAMERA' | 'WRITE_EXTERNAL_STORAGE';
+
+/** A captured file: its full local path, file name and MIME type. */
+export interface CapturedVideo {
+  fullPath: string;
+  name: string;
+  type: string;
+}
+
+export interface VideoCaptureOptions {
+  /** how many videos at most */
+  limit: number;
+  /** maximum length in whole seconds */
+  duration: number;
+  /** 0: the platform's low quality */
+  quality: number;
+}
+
+export interface VideoUploadOptions {
+  /** the whole address, query included */
+  url: string;
+  file: CapturedVideo;
+  /** name of the file part */
+  fileKey: string;
+  /** form fields sent with the file */
+  fields: Record<string, string>;
+}
+
+export interface Video {
+  /** whether the permission is granted; null when the check failed */
+  hasPermission(p: VideoPermission): Promise<boolean | null>;
+  /** asks for the permission; the granted flag, null when the request failed */
+  requestPermission(p: VideoPermission): Promise<boolean | null>;
+  /** the captured files; null when the user cancelled or the capture failed */
+  capture(o: VideoCaptureOptions): Promise<CapturedVideo[] | null>;
+  /** multipart POST of the file (not chunked); the response text, or ok false on a failed transfer */
+  upload(o: VideoUploadOptions): Promise<{ ok: true; text: string } | { ok: false }>;
+}
+
+// ---------------------------------------------------------------- card processor
+//
+// The card processor's browser library, behind the port: card data never reaches the
+// app's own code. The library is requested once per page (`load()`); a client is made from
+// a publishable key of one payment account (the key comes from the payment service and is
+// never recorded or logged). The client mounts the processor's card field into an element,
+// tokenises the card entered there with the holder's name, and confirms a card payment
+// from a client secret with a saved card, running any strong customer authentication
+// itself.
+//
+//   if (await platform.cards.load()) {
+//     const client = platform.cards.client(publishableKey);        // null when unusable
+//     const field = client.cardField(el, { base: {...}, invalid: {...} });
+//     field.onChange((e) => (errorLine.textContent = e.error ?? ''));
+//     const r = await client.createToken(field, { name: holder });  // { token } | { error }
+//     const p = await client.confirmCardPayment(clientSecret, cardId); // { paymentIntent } | { error }
+//   }
+//
+// In `sim` the field is a plain input drawn in the page and the outcomes can be scripted on
+// `window.appSim.cardProcessor` (see src/platform/sim/cards.ts).
+
+/** Look of the card field's text in one state. */
+export interface CardTextStyle {
+  color?: string;
+  fontFamily?: string;
+  fontSmoothing?: string;
+  fontSize?: string;
+  /** colour of the placeholder */
+  placeholderColor?: string;
+  /** colour of the card-brand icon */
+  iconColor?: string;
+}
+
+export interface CardFieldStyle {
+  base: CardTextStyle;
+  invalid: CardTextStyle;
+}
+
+/** A change of the card field: the library's message for invalid data, else null. */
+export interface CardFieldChange {
+  error: string | null;
+  complete: boolean;
+}
+
+export interface CardField {
+  onChange(h: (e: CardFieldChange) => void): () => void;
+  remove(): void;
+}
+
+/** A card token: its id and the card's funding ("credit", "debit", "prepaid", "unknown"). */
+export interface CardToken {
+  id: string;
+  card: { funding: string; brand?: string; last4?: string };
+}
+
+export type CardTokenResult = { token: CardToken; error?: undefined } | { error: { message: string }; token?: undefined };
+
+export interface CardPaymentIntent {
+  id: string;
+  /** "succeeded" once the charge went through */
+  status: string;
+}
+
+export type CardPaymentResult =
+  | { paymentIntent: CardPaymentIntent; error?: undefined }
+  | { error: { message: string }; paymentIntent?: undefined };
+
+export interface CardClient {
+  /** mounts the processor's card field into `el` */
+  cardField(el: HTMLElement, style: CardFieldStyle): CardField;
+  /** tokenises the card of `field` with the holder's name */
+  createToken(field: CardField, data: { name: string }): Promise<CardTokenResult>;
+  /** confirms the payment of `clientSecret` with the saved card `paymentMethod` */
+  confirmCardPayment(clientSecret: string, paymentMethod: string): Promise<CardPaymentResult>;
+}
+
+export interface Cards {
+  /** Requests the processor's library once per page; true once usable, false when it failed. */
+  load(): Promise<boolean>;
+  /** A client for one account's publishable key; null (logged) while the library is not usable or without a key. */
+  client(publishableKey: string): CardClient | null;
+}
+
 export interface Platform {
   name: PlatformName;
   /** true in the phone app (sim, native): the platform-ready event fires. */
@@ -460,4 +589,6 @@ export interface Platform {
   geolocation: Geolocation;
   network: Network;
   maps: Maps;
+  cards: Cards;
+  video: Video;
 }

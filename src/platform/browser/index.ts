@@ -46,5 +46,11 @@ export function browserPlatform(): Platform {
     geolocation: webGeolocation,
     network: { type: () => (navigator.onLine ? 'unknown' : 'none') },
     maps: webMaps,
+    video: {
+      hasPermission: async () => unavailable('video capture', null),
+      requestPermission: async () => unavailable('video capture', null),
+      capture: async () => unavailable('video capture', null),
+      upload: async () => unavailable('file transfer', { ok: false as const }),
+    },
   };
 }

@@ -4,6 +4,7 @@
 // the platform is ready.
 import type { Platform } from '../port';
 import { browserPlatform } from '../browser';
+import { nativeVideo } from './video';
 
 export function nativePlatform(): Platform {
   const web = browserPlatform();
@@ -11,6 +12,7 @@ export function nativePlatform(): Platform {
     ...web,
     name: 'native',
     inApp: true,
+    video: nativeVideo,
     lifecycle: {
       ...web.lifecycle,
       onReady(h) {

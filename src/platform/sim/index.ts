@@ -14,6 +14,7 @@ import { simScreen, installScreen } from './screen';
 import { simBrowser, installBrowser } from './browser';
 import { simCredentials, installCredentials } from './credentials';
 import { simMaps, installMaps } from './maps';
+import { simVideo, installVideo } from './video';
 
 let installed = false;
 
@@ -30,6 +31,7 @@ export function simPlatform(): Platform {
     installBrowser();
     installCredentials();
     installMaps();
+    installVideo();
   }
   return {
     name: 'sim',
@@ -47,5 +49,6 @@ export function simPlatform(): Platform {
     geolocation: simGeolocation,
     network: simNetwork,
     maps: simMaps,
+    video: simVideo,
   };
 }
