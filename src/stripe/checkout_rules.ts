@@ -1,0 +1,117 @@
+// Rules of the checkout: amounts, the payment options offered, the shop's landing pages,
+// the return addresses carried by the checkout query, and the closing of a hand-over.
+import { deleteLocalStorage, getLocalStorageItem } from '../shell/kv';
+import { myalert } from '../shell/dialogs';
+import { stop_blocking_loading } from '../shell/overlay';
+import { open_page } from '../shell/nav';
+import { log } from '../shell/log';
+
+/** The keys of the payment hand-over that closing a charge removes (`SogliaMinFinanziamento` stays). */
+export const HANDOVER_KEYS = [
+  'CheckoutUsaCredito',
+  'CheckoutValoreCredito',
+  'CheckoutAmount',
+  'CheckoutAmountToPay',
+  'CheckoutCardPayment',
+  'CheckoutDescription',
+  'CircuitoPagamento',
+  'AcquistoFinanziabile',
+  'TestoAcquistoFinanziabile',
+] as const;
+
+export const MSG_PAID_TITLE = 'Complimenti';
+export const MSG_PAID = 'Pagamento effettuato con successo.\nGrazie';
+
+/** An amount text (decimal comma or point) as a number: the first comma reads as the point. */
+export function amountNumber(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (v === null || v === undefined) return NaN;
+  const s = String(v).trim();
+  return s === '' ? NaN : Number(s.replace(',', '.'));
+}
+
+/** A computed amount: two decimals and a decimal comma. */
+export function formatAmount(n: number): string {
+  const fixed = (Math.round((n + Number.EPSILON) * 100) / 100).toFixed(2);
+  return (fixed === '-0.00' ? '0.00' : fixed).replace('.', ',');
+}
+
+/** What the charge offers by card: the usable credits and the amount less them. */
+export function creditOption(balance: number, amountText: unknown): { usable: number; reduced: string } {
+  const amount = amountNumber(amountText);
+  if (!Number.isFinite(amount) || !Number.isFinite(balance) || balance <= 0) return { usable: 0, reduced: formatAmount(Number.isFinite(amount) ? amount : 0) };
+  const usable = Math.min(balance, amount);
+  return { usable: usable > 0 ? usable : 0, reduced: formatAmount(amount - (usable > 0 ? usable : 0)) };
+}
+
+/** Whether the financing option is offered: a "true" flag and an amount strictly above the threshold. */
+export function financingOffered(flag: unknown, amountText: unknown, threshold: unknown): boolean {
+  if (flag !== 'true') return false;
+  const t = amountNumber(threshold);
+  const a = amountNumber(amountText);
+  return Number.isFinite(t) && Number.isFinite(a) && a > t;
+}
+
+/** The back end's alternative-payment fragment with its three placeholders filled. */
+export function fillPaypalFragment(fragment: string, amountText: string): string {
+  const a = amountNumber(amountText);
+  const rata = formatAmount(Number.isFinite(a) ? a / 3 : 0);
+  return fragment.split('@amountPayment@').join(amountText).split('@checkCartaCredito@').join('').split('@rataPayPal@').join(rata);
+}
+
+/** The payment-method text of a card charge. */
+export function paymentMethodText(card: { brand?: unknown; last4?: unknown } | null | undefined): string {
+  return `Carta ${String(card?.brand ?? '')} | **** ${String(card?.last4 ?? '')}`;
+}
+
+/** The shop's page of the purchase under way: pending purchases (tab 2) or bought ones (tab 3). */
+export function shopPage(tab: 2 | 3): string {
+  const c = getLocalStorageItem('categoriaShop');
+  return c !== null && c !== '' ? `shop_${c}.html?tab=${tab}` : `shop.html?tab=${tab}`;
+}
+
+/** A query value as an address: decoded once when it was percent-encoded. */
+function decoded(v: string): string {
+  try {
+    return decodeURIComponent(v.replace(/\+/g, ' '));
+  } catch {
+    return v;
+  }
+}
+
+/**
+ * A return address of the checkout query, as an address of this app: the page suffix added
+ * to a bare name. The value comes from the page's address, so only an address on the app's
+ * own origin is taken (another origin or scheme, e.g. "javascript:", gives null).
+ */
+export function appAddress(value: unknown, base: string = typeof location !== 'undefined' ? location.href : 'http://localhost/'): string | null {
+  if (value === undefined || value === null) return null;
+  let v = decoded(String(value)).trim();
+  if (v === '') return null;
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(v) && !v.startsWith('/')) {
+    const q = v.search(/[?#]/);
+    const file = q === -1 ? v : v.slice(0, q);
+    if (!file.endsWith('.html')) v = `${file}.html${q === -1 ? '' : v.slice(q)}`;
+  }
+  try {
+    const u = new URL(v, base);
+    if (u.origin !== new URL(base).origin) return null;
+    return u.href;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Closes the hand-over and leaves checkout: removes its keys, hides the overlay and, with
+ * success, thanks the customer first. The address (the dashboard when empty or not an
+ * address of the app) is loaded without a push on the page history.
+ */
+export async function finalPaymentAction(success: boolean, address: string | null | undefined): Promise<void> {
+  for (const k of HANDOVER_KEYS) deleteLocalStorage(k);
+  stop_blocking_loading();
+  if (success) await new Promise<void>((resolve) => void myalert(MSG_PAID_TITLE, MSG_PAID, () => resolve(), 'Chiudi'));
+  const target = (address && appAddress(address)) || appAddress('dashboard')!;
+  log.debug(`checkout closed (${success ? 'paid' : 'not paid'})`);
+  open_page(target);
+}
