@@ -6,6 +6,7 @@ import { webSqlStorage } from '../web/sql';
 import { webFiles } from '../web/files';
 import { webGeolocation } from '../web/geolocation';
 import { webMaps } from '../web/maps';
+import { webCards } from '../web/cards';
 
 export function browserPlatform(): Platform {
   return {
@@ -46,6 +47,7 @@ export function browserPlatform(): Platform {
     geolocation: webGeolocation,
     network: { type: () => (navigator.onLine ? 'unknown' : 'none') },
     maps: webMaps,
+    cards: webCards,
     video: {
       hasPermission: async () => unavailable('video capture', null),
       requestPermission: async () => unavailable('video capture', null),

@@ -15,6 +15,7 @@ import { simBrowser, installBrowser } from './browser';
 import { simCredentials, installCredentials } from './credentials';
 import { simMaps, installMaps } from './maps';
 import { simVideo, installVideo } from './video';
+import { simCards, installCards } from './cards';
 
 let installed = false;
 
@@ -32,6 +33,7 @@ export function simPlatform(): Platform {
     installCredentials();
     installMaps();
     installVideo();
+    installCards();
   }
   return {
     name: 'sim',
@@ -50,5 +52,6 @@ export function simPlatform(): Platform {
     network: simNetwork,
     maps: simMaps,
     video: simVideo,
+    cards: simCards,
   };
 }
