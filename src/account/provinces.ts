@@ -1,0 +1,117 @@
+// The public lists of provinces and municipalities and the two selects they fill. Both
+// lists carry the public token, so they work before login too. None of them shows the
+// loading overlay.
+import { request, type Outcome } from '../shell/api';
+import { myalert } from '../shell/dialogs';
+import { goto_new_page } from '../shell/nav';
+import { stop_blocking_loading } from '../shell/overlay';
+import { answerOf } from './answer';
+
+export interface Provincia {
+  Provincia: string;
+  ProvinciaDescrizione: string;
+}
+export interface Comune {
+  Denominazione: string;
+}
+
+/**
+ * What happens after the failure alert of a list: `readable` tells whether a back-end
+ * answer came. The default opens `shop` after a refused list and `dashboard` when no answer
+ * came; a screen without a signed-in customer gives its own.
+ */
+export type ListFailure = (readable: boolean) => unknown;
+
+const defaultFailure: ListFailure = (readable) => goto_new_page(readable ? 'shop' : 'dashboard');
+
+async function list<T>(outcome: Outcome | null, onFailure: ListFailure): Promise<T[] | false> {
+  const a = answerOf(outcome);
+  if (a && Number(a.errorCode) === 200 && Array.isArray(a.result) && a.result.length > 0) return a.result as T[];
+  if (!a) stop_blocking_loading();
+  await new Promise<void>((resolve) => void myalert('Errore', 'Si è verificato un errore', () => resolve()));
+  await onFailure(!!a);
+  return false;
+}
+
+/** GET utils/get_province (public token): the provinces, or false after the failure alert. */
+export async function getProvince(onFailure: ListFailure = defaultFailure): Promise<Provincia[] | false> {
+  return list<Provincia>(await request({ method: 'GET', path: 'utils/get_province', token: 'public' }, undefined), onFailure);
+}
+
+/** GET utils/get_comuni_provincia (public token): the municipalities of a province, or false. */
+export async function getComuniByProvincia(provincia: string, onFailure: ListFailure = defaultFailure): Promise<Comune[] | false> {
+  return list<Comune>(
+    await request({ method: 'GET', path: 'utils/get_comuni_provincia', token: 'public', fields: () => ({ provincia }) }, undefined),
+    onFailure,
+  );
+}
+
+const held = (v: string | null | undefined): v is string => typeof v === 'string' && v !== '';
+
+function fill(select: HTMLSelectElement, prompt: string, options: { value: string; text: string }[], selected: string | null | undefined) {
+  const doc = select.ownerDocument;
+  const built = [{ value: '', text: prompt }, ...options].map((o) => {
+    const el = doc.createElement('option');
+    el.value = o.value;
+    el.textContent = o.text;
+    if (o.value !== '' && held(selected) && o.value === selected) el.selected = true;
+    return el;
+  });
+  select.replaceChildren(...built);
+  if (!built.some((o) => o.selected)) built[0].selected = true;
+}
+
+/** The municipality select of the screen: the select inside the element `comune`. */
+function screenComuneSelect(): HTMLSelectElement | null {
+  const box = document.getElementById('comune');
+  if (!box) return null;
+  return box instanceof HTMLSelectElement ? box : box.querySelector('select');
+}
+
+/** Each select remembers its latest fill, so that an earlier answer arriving late changes nothing. */
+const fills = new WeakMap<HTMLSelectElement, number>();
+function nextFill(select: HTMLSelectElement): () => boolean {
+  const n = (fills.get(select) ?? 0) + 1;
+  fills.set(select, n);
+  return () => fills.get(select) === n;
+}
+
+/**
+ * Fills `select` with the municipalities of `provincia`, `comune` preselected when it is in
+ * the list. Resolves when done (false when the list could not be read).
+ */
+export async function load_comuni(
+  comune: string | null | undefined,
+  provincia: string,
+  select: HTMLSelectElement | null,
+  onFailure?: ListFailure,
+): Promise<boolean> {
+  if (!select) return false;
+  const current = nextFill(select);
+  const rows = await getComuniByProvincia(provincia, onFailure);
+  if (!rows || !current()) return false;
+  fill(select, 'Seleziona comune', rows.map((r) => ({ value: String(r.Denominazione), text: String(r.Denominazione) })), comune);
+  return true;
+}
+
+/**
+ * Fills the province select, `provincia` preselected when it is in the list; when it is and
+ * a municipality is held, fills the screen's municipality select too, that one preselected.
+ */
+export async function load_province(
+  comune: string | null | undefined,
+  provincia: string | null | undefined,
+  select: HTMLSelectElement | null,
+  onFailure?: ListFailure,
+): Promise<boolean> {
+  if (!select) return false;
+  const current = nextFill(select);
+  const rows = await getProvince(onFailure);
+  if (!rows || !current()) return false;
+  const match = held(provincia) && rows.some((r) => r.Provincia === provincia);
+  let comuni: Promise<boolean> | null = null;
+  if (match && held(comune)) comuni = load_comuni(comune, provincia, screenComuneSelect(), onFailure);
+  fill(select, 'Seleziona provincia', rows.map((r) => ({ value: String(r.Provincia), text: String(r.ProvinciaDescrizione) })), provincia);
+  if (comuni) await comuni;
+  return true;
+}
