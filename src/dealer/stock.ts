@@ -1,9 +1,4 @@
-// The stock screen (frame only: header and start; its content comes with the dealer screens).
-import { startScreen } from '../shell/start';
-import { stop_blocking_loading } from '../shell/overlay';
+// The used-car stock `stock`: the catalogue in its stock variant.
+import { startCatalogue } from './catalogue';
 
-void startScreen({
-  first_access_page_setup() {
-    stop_blocking_loading();
-  },
-});
+startCatalogue('stock');

@@ -1,9 +1,4 @@
-// The vetrina screen (frame only: header and start; its content comes with the dealer screens).
-import { startScreen } from '../shell/start';
-import { stop_blocking_loading } from '../shell/overlay';
+// The showroom `vetrina` (new cars or rental cars, by the query's section type `t`): the catalogue in its showroom variant.
+import { startCatalogue } from './catalogue';
 
-void startScreen({
-  first_access_page_setup() {
-    stop_blocking_loading();
-  },
-});
+startCatalogue('vetrina');

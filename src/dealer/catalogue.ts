@@ -1,0 +1,242 @@
+// The catalogue screen shared by the used-car stock (`stock`) and the showroom (`vetrina`):
+// set-up, the four tabs (list, favourites, comparison, search results), the two results
+// panes with the back end's sort orders, and the remembered search's replay and reset.
+import { html, render, nothing, type TemplateResult } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import '../css/dealer_catalogue.css';
+import { startScreen } from '../shell/start';
+import { openMyDatabase } from '../shell/db';
+import { getUrlVars } from '../shell/query';
+import { getLocalStorageItem, setLocalStorageItem, deleteLocalStorage } from '../shell/kv';
+import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay';
+import { sanitize, setSafeHtml } from '../shell/sanitize';
+import { catalogueApi, type ListAnswer } from './catalogue_api';
+import {
+  variantOf,
+  keysOf,
+  isPickMode,
+  parseCriteria,
+  parseCompareList,
+  sortChoices,
+  startTab,
+  decodedQueryValue,
+  pictureOf,
+  hasPicture,
+  isFavourite,
+  galleryTitle,
+  KEY_REFERRER,
+  KEY_TAB,
+  type Criteria,
+  type Kind,
+  type Pane,
+  type Row,
+} from './catalogue_rules';
+import { setupFilter, popolaFiltri, resetFilterForm, closeFilter, toggleFilter } from './catalogue_filter';
+import { bindVehicleActions, dettaglioVeicolo, avviaCompara, popolaPreferiti } from './catalogue_views';
+import type { Catalogue } from './catalogue_context';
+import stockFilter from '../pages/fragments/stockFilter.html?raw';
+import vetrinaFilter from '../pages/fragments/vetrinaFilter.html?raw';
+
+/** Server markup of a display value, made safe. */
+export const safe = (markup: unknown) => unsafeHTML(sanitize(markup ?? ''));
+
+export const SEARCH_ICON = html`<i id="openFilter" class="material-icons">search</i>`;
+
+const badge = (n: number) => html`<span class="catalogue-badge">${n}</span>`;
+
+/** A tab's label with a count badge when the count is positive. */
+export function setTabLabel(tab: number, label: TemplateResult | string, count = 0): void {
+  const el = document.querySelector<HTMLElement>(`.catalogue-tab[data-tab="${tab}"] .tab-label`);
+  if (el) render(html`${label}${count > 0 ? badge(count) : nothing}`, el);
+}
+
+export function selectTab(k: number): void {
+  document.querySelectorAll<HTMLElement>('.catalogue-tab').forEach((t) => t.classList.toggle('selected', t.dataset.tab === String(k)));
+  const bar = document.querySelector<HTMLElement>('.catalogue-tab-bar');
+  if (bar) bar.style.transform = `translateX(${(k - 1) * 100}%)`;
+  const track = document.querySelector<HTMLElement>('.catalogue-track');
+  if (track) track.style.transform = `translateX(${-(k - 1) * 25}%)`;
+  const selected = document.querySelector<HTMLElement>(`.catalogue-pane[data-tab="${k}"]`);
+  document.querySelectorAll<HTMLElement>('.catalogue-pane').forEach((p) => p.setAttribute('aria-hidden', String(p !== selected)));
+}
+
+/** One results or favourites row. */
+export function vehicleRow(c: Catalogue, r: Row, tab: number, opts: { favourites?: boolean; third?: string } = {}): TemplateResult {
+  const v = c.variant;
+  const id = String(r[v.idField] ?? '');
+  const fav = opts.favourites || isFavourite(r);
+  const tabText = String(tab);
+  return html`
+    <div class="catalogue-row" data-id=${id}>
+      <img class="apriDettaglio catalogue-row-picture" data-id=${id} data-tab=${tabText} src=${pictureOf(r)} alt="" />
+      <div class="catalogue-row-text">
+        <div class="apriDettaglio catalogue-row-title" data-id=${id} data-tab=${tabText}>${safe(r.Marca)} ${safe(r.Modello)}</div>
+        <div class="apriDettaglio catalogue-row-version" data-id=${id} data-tab=${tabText}>${safe(r[v.versionField])}</div>
+        <div class="catalogue-row-third">${opts.third ?? ''}</div>
+        <div class="catalogue-row-actions">
+          ${actionIcons(c, r, { id, tab, fav, gallery: true })}
+          ${c.pick
+            ? html`<button type="button" class="richiediInfo catalogue-richiedi" data-id=${id}>RICHIEDI</button>`
+            : html`<i class="material-icons richiediInfo" data-id=${id}>mail</i><span class="catalogue-price">${safe(r[v.priceField])}</span>`}
+        </div>
+      </div>
+    </div>
+  `;
+}
+
+/** The favourite, compare and (with a picture) gallery icons of a vehicle element. */
+export function actionIcons(c: Catalogue, r: Row, o: { id: string; tab: number; fav: boolean; gallery: boolean; compare?: boolean }): TemplateResult {
+  return html`<i class="material-icons managePreferiti ${o.fav ? 'coloreAzioni' : ''}" data-id=${o.id}>favorite</i>${o.compare === false
+      ? nothing
+      : html`<i class="material-icons manageCompara ${c.compare.includes(o.id) ? 'coloreAzioni' : ''}" data-id=${o.id}>compare</i>`}${o.gallery && hasPicture(r)
+      ? html`<i class="material-icons apriGalleria" data-id=${o.id} data-tab=${String(o.tab)} data-title=${galleryTitle(r.Marca, r.Modello)}>filter</i>`
+      : nothing}`;
+}
+
+/** Renders a results pane (the unfiltered list or the search results). */
+export function popolaRisultati(c: Catalogue, pane: Pane, tab: number, label: TemplateResult | string, answer: ListAnswer | false): void {
+  const el = document.getElementById(pane);
+  if (el) {
+    const choices = answer ? sortChoices(answer.ordinamento) : [];
+    const rows = answer && Array.isArray(answer.stock) ? answer.stock : [];
+    const bar = html`<div class="catalogue-actionbar">
+      ${choices.length > 0
+        ? html`<i class="material-icons">sort</i
+            ><select id=${`ordinaRisultati_${pane}`} class="catalogue-sort">
+              ${choices.map((ch) => html`<option value=${ch.value}>${ch.label}</option>`)}
+            </select>`
+        : nothing}
+      ${pane === 'elencoFiltrato' ? html`<i id="azzeraRicerca" class="material-icons">delete_sweep</i>` : nothing}
+    </div>`;
+    render(html`${bar}<div class="catalogue-rows">${rows.map((r) => vehicleRow(c, r, tab))}</div>`, el);
+    setTabLabel(tab, label, rows.length);
+    const stored = getLocalStorageItem(c.keys.sort(pane));
+    const select = document.getElementById(`ordinaRisultati_${pane}`) as HTMLSelectElement | null;
+    if (select && stored !== null) {
+      select.value = stored;
+      if (select.value !== stored) select.selectedIndex = -1;
+    }
+  }
+  bindVehicleActions(c);
+  closeFilter();
+  stop_blocking_loading();
+}
+
+/** The unfiltered list into tab 1. */
+export async function popolaElenco(c: Catalogue): Promise<void> {
+  const [pane, tab, , answer] = await c.api.getList({}, 'elenco', 1, 'Elenco');
+  popolaRisultati(c, pane, tab, 'Elenco', answer);
+}
+
+/** The remembered search's results into tab 4 (nothing when none is stored). */
+export async function replayRicerca(c: Catalogue, criteria: Criteria | null = parseCriteria(getLocalStorageItem(c.keys.ricerca))): Promise<void> {
+  if (!criteria) return;
+  const [pane, tab, , answer] = await c.api.getList({ ...criteria }, 'elencoFiltrato', 4, 'search');
+  popolaRisultati(c, pane, tab, SEARCH_ICON, answer);
+}
+
+/** A sort change of one pane. */
+function sortChanged(c: Catalogue, pane: Pane, value: string): void {
+  setLocalStorageItem(c.keys.sort(pane), value);
+  if (pane === 'elenco') {
+    start_blocking_loading();
+    void popolaElenco(c);
+    return;
+  }
+  const criteria = parseCriteria(getLocalStorageItem(c.keys.ricerca));
+  if (criteria) {
+    start_blocking_loading();
+    void replayRicerca(c, criteria);
+  }
+}
+
+/** The reset icon: clears the form, forgets the remembered search and empties tab 4. */
+function azzeraRicerca(c: Catalogue): void {
+  void resetFilterForm(c);
+  deleteLocalStorage(c.keys.ricerca);
+  deleteLocalStorage(c.keys.sort('elencoFiltrato'));
+  setTabLabel(4, SEARCH_ICON);
+  const pane = document.getElementById('elencoFiltrato');
+  if (pane) render(nothing, pane);
+}
+
+/** The page's own taps and changes, bound once by delegation (rendered elements included). */
+function bindPage(c: Catalogue): void {
+  document.addEventListener('click', (ev) => {
+    const t = ev.target as Element | null;
+    if (!t || !t.closest) return;
+    const tab = t.closest<HTMLElement>('.catalogue-tab');
+    if (tab) {
+      const k = Number(tab.dataset.tab);
+      selectTab(k);
+      if (k === 3) void avviaCompara(c);
+    }
+    if (t.closest('#openFilter')) toggleFilter();
+    if (t.closest('#azzeraRicerca')) azzeraRicerca(c);
+  });
+  document.addEventListener('change', (ev) => {
+    const t = ev.target as HTMLSelectElement | null;
+    if (t?.id === 'ordinaRisultati_elenco') sortChanged(c, 'elenco', t.value);
+    else if (t?.id === 'ordinaRisultati_elencoFiltrato') sortChanged(c, 'elencoFiltrato', t.value);
+  });
+}
+
+function setTitle(c: Catalogue): void {
+  const label = document.querySelector('#page-title .testo-quadranti');
+  if (c.variant.kind === 'stock') {
+    const own = getLocalStorageItem('testo_menu_btn_to_stock') || getLocalStorageItem('testo_btn_to_stock');
+    if (own) setSafeHtml(label, own);
+    return;
+  }
+  const nuovo = c.variant.tipologia === 'nuovo';
+  const stored = getLocalStorageItem(nuovo ? 'testo_btn_to_vetrina_nuovo' : 'testo_btn_to_vetrina_noleggio');
+  setSafeHtml(label, stored || (nuovo ? 'Auto nuove' : 'Auto noleggio'));
+}
+
+/** Starts the catalogue page of a variant. */
+export function startCatalogue(kind: Kind): void {
+  void startScreen({
+    async first_access_page_setup() {
+      await openMyDatabase();
+      const q = getUrlVars();
+      const referrer = decodedQueryValue(q.referrer);
+      setLocalStorageItem(KEY_REFERRER, referrer ?? (kind === 'stock' ? 'stock' : 'vetrina'));
+      const variant = variantOf(kind, kind === 'vetrina' ? (decodedQueryValue(q.t) ?? 'nuovo') : '');
+      const keys = keysOf(variant);
+      const c: Catalogue = {
+        variant,
+        keys,
+        api: catalogueApi(variant),
+        compare: [],
+        pick: isPickMode(getLocalStorageItem(KEY_REFERRER)),
+      };
+      setTitle(c);
+      bindPage(c);
+
+      // the filter panel
+      const container = document.getElementById('containerFilterPage')!;
+      container.innerHTML = kind === 'stock' ? stockFilter : vetrinaFilter;
+      setupFilter(c);
+
+      const remembered = parseCriteria(getLocalStorageItem(keys.ricerca));
+      void replayRicerca(c, remembered);
+      void c.api.getAllStockData(remembered ?? {}).then(([criteria, data]) => popolaFiltri(c, data, criteria));
+
+      c.compare = parseCompareList(getLocalStorageItem(keys.compara));
+      deleteLocalStorage(keys.compara);
+      setTabLabel(3, 'Compara', c.compare.length);
+
+      void popolaElenco(c);
+      void popolaPreferiti(c);
+
+      const start = startTab(q.tab, getLocalStorageItem(KEY_TAB));
+      if (start.deleteStored) deleteLocalStorage(KEY_TAB);
+      if (start.tab !== null) {
+        selectTab(start.tab);
+        if (start.tab === 3) void avviaCompara(c);
+      }
+      const id = decodedQueryValue(q.id);
+      if (id !== undefined) void dettaglioVeicolo(c, id, 1);
+    },
+  });
+}
