@@ -27,9 +27,21 @@ test.each([
   expect(localStorage.getItem('MyTokenUser')).toBe(copy);
 });
 
-test('a page loading the client sets the copy at document ready only when it is absent', async () => {
+test('a page loading the client sets the copy at document ready only when it is absent or empty', async () => {
   await load({ IdAnagrafica: '1001', remember_token: 'tk-abc' });
   await vi.waitFor(() => expect(localStorage.getItem('MyTokenUser')).toBe('tk-abc'));
+
+  vi.resetModules();
+  localStorage.setItem('MyTokenUser', '');
+  await load({ IdAnagrafica: '1001', remember_token: 'tk-new' });
+  await vi.waitFor(() => expect(localStorage.getItem('MyTokenUser')).toBe('tk-new'));
+
+  // a stored "false" counts as present
+  vi.resetModules();
+  localStorage.setItem('MyTokenUser', 'false');
+  await load({ IdAnagrafica: '1001', remember_token: 'tk-other' });
+  await new Promise((r) => setTimeout(r, 50));
+  expect(localStorage.getItem('MyTokenUser')).toBe('false');
 
   vi.resetModules();
   localStorage.setItem('MyTokenUser', 'tk-kept');
