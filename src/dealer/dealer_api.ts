@@ -80,6 +80,14 @@ export const getQuotazioneEurotax = (record: ValutazioneRecord): Promise<{ quota
 
 // ---------------------------------------------------------------- video upload
 
+/** Where the upload goes: the REST base once the debug switch has chosen it (tests replace it). */
+export const uploadEnv = {
+  base: async (): Promise<string> => {
+    await settingsReady();
+    return url_main;
+  },
+};
+
 export interface UploadParams {
   tipoParametro?: string;
   valoreParametro?: string;
@@ -93,9 +101,9 @@ export interface UploadParams {
  */
 export async function uploadFile(mediaFile: CapturedVideo, params: UploadParams = {}): Promise<string | false> {
   try {
-    await settingsReady();
+    const base = await uploadEnv.base();
     const token = await getToken();
-    const url = `${url_main}vetture/updatevideo?token=${encodeURIComponent(token === false ? 'false' : token)}`;
+    const url = `${base}vetture/updatevideo?token=${encodeURIComponent(token === false ? 'false' : token)}`;
     const fields: Record<string, string> = {};
     if (params.tipoParametro !== undefined) fields.tipoParametro = String(params.tipoParametro);
     if (params.valoreParametro !== undefined) fields.valoreParametro = String(params.valoreParametro);

@@ -47,11 +47,12 @@ function clear(id: 'modello' | 'allestimento'): void {
 }
 
 function fill(select: HTMLSelectElement, first: string, items: { value: string; text: string }[]): void {
-  select.replaceChildren();
+  const holder = document.createDocumentFragment();
   render(
     html`<option value="">${first}</option>${items.map((i) => html`<option value=${i.value}>${i.text}</option>`)}`,
-    select,
+    holder,
   );
+  select.replaceChildren(holder);
   select.selectedIndex = 0;
 }
 

@@ -57,8 +57,10 @@ export async function getListVehiclesHTML(target: HTMLElement, onlyEuroTax = fal
     : html`<button id="btn_goto_add_card" type="button" class="btn btn-add-vehicle" @click=${() => goto_new_page('vehicle_add')}>
         <i class="material-icons">control_point</i> AGGIUNGI VEICOLO
       </button>`;
-  target.replaceChildren();
-  render(html`${list}${add}`, target);
+  // a fresh holder each time: the target's content may have been replaced since the last list
+  const holder = document.createDocumentFragment();
+  render(html`${list}${add}`, holder);
+  target.replaceChildren(holder);
 }
 
 /** Opens the picker in the shared modal (the screen has inserted it). */
