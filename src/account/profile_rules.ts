@@ -25,15 +25,3 @@ export const columnText = (v: unknown): string => (v === null || v === undefined
 
 /** "Persona Fisica" for "PF", "Persona Giuridica" otherwise. */
 export const typeLine = (tipo: unknown): string => (tipo === 'PF' ? 'Persona Fisica' : 'Persona Giuridica');
-
-/** One card's entries of `manage_card`: payment customer, card id and account name of each. */
-export function cardEntries(manageCard: unknown): { idCustomerStripe: string; idCard: string; tipoStripe: string }[] {
-  if (typeof manageCard !== 'string' || manageCard === '') return [];
-  return manageCard
-    .split('(|)')
-    .filter((e) => e !== '')
-    .map((e) => {
-      const [idCustomerStripe = '', idCard = '', tipoStripe = ''] = e.split('|');
-      return { idCustomerStripe, idCard, tipoStripe };
-    });
-}
