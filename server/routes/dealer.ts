@@ -93,7 +93,9 @@ export default function routes({ rest }: Routes) {
         .find((c) => String(c.IdCampagna) === valore);
       if (!campaign) return fail(404, 'Campagna non trovata', null);
       campaign.FlagStatoVideo = true;
-      campaign.DataUploadVideo = new Date().toISOString().slice(0, 10);
+      const d = new Date();
+      const two = (n: number) => String(n).padStart(2, '0');
+      campaign.DataUploadVideo = `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
     }
     uploads.push({
       IdAnagrafica: req.customer!.IdAnagrafica,
