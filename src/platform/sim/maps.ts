@@ -11,6 +11,7 @@
 //   appSim.maps.editCircle(id, {center?, radius?})     moves/resizes an editable circle
 //   appSim.maps.choosePlace(place, searchId?)          chooses a place in the (last) place search
 //   appSim.maps.clickMap(mapId, {lat,lng})             a tap on the map
+//   appSim.maps.clickPolygon(id, {lat,lng})            a tap inside a polygon
 //   appSim.maps.setDirectionsStatus(status)            the directions service's next answers ('OK' by default)
 //   appSim.maps.setLoadFails(fails)                    script loads fail (false) from now on
 // Ids are "map-1", "marker-2", ... in creation order; snapshot() lists removed objects too
@@ -842,6 +843,12 @@ export function installMaps(): void {
       if (!s || s.removed) return false;
       s.input.value = place.name;
       s.options.onPlace(JSON.parse(JSON.stringify(place)));
+      return true;
+    },
+    clickPolygon(id: string, at: LatLng) {
+      const g = byId(polygons, id);
+      if (!g || g.removed) return false;
+      g.click.emit(copy(at));
       return true;
     },
     clickMap(id: string, at: LatLng) {
