@@ -218,3 +218,27 @@ describe('taps', () => {
     expect(app.requests('vetture/notifica/stato').map((r) => r.body['ArrayIdNotificaPushDestinatari[]'])).toEqual(['1', '2']);
   });
 });
+
+describe('outside the app', () => {
+  let web: TestApp;
+  beforeAll(async () => {
+    web = await startApp({ platform: 'browser' });
+  });
+  afterAll(() => web.close());
+
+  test('the next page follows the list\'s scrolling to its bottom', async () => {
+    const c = web.server.data.customers()[0];
+    web.server.data.setState('notifications', Array.from({ length: 12 }, (_, i) => ({ ...item(300 + i), IdAnagrafica: c.IdAnagrafica })));
+    const page = await web.newPage();
+    pages.push(page);
+    await page.setViewportSize({ width: 400, height: 640 });
+    await loginAs(web, page);
+    await page.goto(web.url('notifications'));
+    await overlayGone(page);
+    const paths = () => web.requests('vetture/notifica/:type/:limit/:offset').map((r) => r.path);
+    expect(paths()).toEqual(['vetture/notifica/all/7/0']);
+    await page.locator('#notifications_list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(paths).toEqual(['vetture/notifica/all/7/0', 'vetture/notifica/all/7/7']);
+    await expect.poll(() => page.locator('.notification-item').count()).toBe(12);
+  });
+});
