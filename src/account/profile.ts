@@ -113,9 +113,7 @@ async function wallet(): Promise<void> {
     years.map((key, i) => {
       const list = (movements as Record<string, MovimentoCredito[]>)[key];
       return html`<div class="wallet-section">
-        <div class="wallet-section-head" @click=${(e: Event) => toggleSection((e.currentTarget as HTMLElement).nextElementSibling as HTMLElement)}>
-          ${key.replace(/^_/, '')}
-        </div>
+        <div class="wallet-section-head" @click=${(e: Event) => toggleSection((e.currentTarget as HTMLElement).nextElementSibling as HTMLElement)}>${key.replace(/^_/, '')}</div>
         <div class="wallet-section-body" ?hidden=${i !== 0}>${Array.isArray(list) ? list.map(movement) : nothing}</div>
       </div>`;
     }),
