@@ -278,4 +278,57 @@ describe('step 2', () => {
     expect(new URL(page.url()).pathname).toBe('/stripe_payment_step_2.html');
     expect(await page.locator('#riepilogo_ordine').isVisible()).toBe(true);
   });
+
+  const CS = 'do_action=close_kelvaro_reservation&return_to=cs_dashboard.html&return_to_error=cs_dashboard.html&reservationId=5001&tipoStripe=NON_ASSICURATIVA';
+  const CS_HANDOVER = { CheckoutCardPayment: 'card_NON_1', CheckoutAmount: '12.5', CheckoutAmountToPay: '12.5', CheckoutDescription: 'Noleggio car sharing #5001' };
+
+  test('car-sharing rental: the transaction paid, the generic cart, "Complimenti", return_to', async () => {
+    app.server.data.setState('stripe_transazioni', fixture('stripe_transazioni'));
+    const page = await loggedIn();
+    await setKv(page, CS_HANDOVER);
+    await page.goto(`${app.origin}/stripe_payment_step_2.html?${CS}`);
+    await page.waitForSelector('#riepilogo_ordine:visible');
+    expect(await page.textContent('#order_amount')).toBe('12.5');
+    await confirmPayment(page);
+    expect(await simDialog(page)).toMatchObject({ title: 'Complimenti' });
+    const update = app.requests('transazione_update');
+    expect(update.map((r) => r.body)).toEqual([
+      { IdIdentita: '5001', TipoIdentita: 'Kelvaro_ReservationID', IdMetodoPagamento: '', Importo: '', JsonMsg: '', Stato: 'PAGATO', tipoStripe: 'NON_ASSICURATIVA' },
+    ]);
+    expect(app.requests('shop/carrello/add_generic_cart').map((r) => r.body)).toEqual([
+      {
+        MetodoPagamento: 'Carta Visa | **** 4242',
+        Importo: '12.5',
+        StatoCarrello: 'PAGATO',
+        IdConfEntita: 'STRIPE',
+        idConfEntitaMovimento: 'CARSHARING_KELVARO',
+        keyIstanzaEntitaMovimento: '5001',
+        keyIstanzaEntita: 'Kelvaro_ReservationID_5001',
+        sendMailCustomer: 'true',
+      },
+    ]);
+    await simPress(page, 'Chiudi');
+    await page.waitForURL((u) => u.pathname.endsWith('/cs_dashboard.html'));
+    expect((await kv(page)).CheckoutCardPayment).toBeUndefined();
+  });
+
+  test('rental reservation (unknown to the rental service): no generic cart, the error page, the hand-over closed', async () => {
+    const page = await loggedIn();
+    await setKv(page, CS_HANDOVER);
+    await page.goto(`${app.origin}/stripe_payment_step_2.html?do_action=close_quillet_reservation&return_to=ql_list_prenotazioni.html&return_to_error=ql_dashboard.html&reservationId=Q1&tipoStripe=NON_ASSICURATIVA`);
+    await confirmPayment(page);
+    await page.waitForURL((u) => u.pathname.endsWith('/ql_dashboard.html'));
+    expect(app.requests('shop/carrello/add_generic_cart')).toEqual([]);
+    expect((await kv(page)).CheckoutAmountToPay).toBeUndefined();
+  });
+
+  test('an address outside the app as return_to_error is not loaded: the dashboard', async () => {
+    const page = await loggedIn();
+    await setKv(page, { ...HANDOVER, CheckoutCardPayment: 'card_ASS_1' });
+    await page.goto(`${app.origin}/stripe_payment_step_2.html?do_action=campaign_check&return_to=shop&return_to_error=javascript%3Adocument.title%3D1&idCart=7001&tipoStripe=ASSICURATIVA`);
+    await cardSim(page, 'nextPayment', { error: 'declined' });
+    await confirmPayment(page);
+    await simPress(page, 'Chiudi');
+    await page.waitForURL(/\/dashboard\.html$/);
+  });
 });
