@@ -44,10 +44,18 @@ export const SEARCH_ICON = html`<i id="openFilter" class="material-icons">search
 
 const badge = (n: number) => html`<span class="catalogue-badge">${n}</span>`;
 
+const labelled = new WeakSet<HTMLElement>();
+
 /** A tab's label with a count badge when the count is positive. */
 export function setTabLabel(tab: number, label: TemplateResult | string, count = 0): void {
   const el = document.querySelector<HTMLElement>(`.catalogue-tab[data-tab="${tab}"] .tab-label`);
-  if (el) render(html`${label}${count > 0 ? badge(count) : nothing}`, el);
+  if (!el) return;
+  // the page's own first label makes way for the rendered one
+  if (!labelled.has(el)) {
+    el.replaceChildren();
+    labelled.add(el);
+  }
+  render(html`${label}${count > 0 ? badge(count) : nothing}`, el);
 }
 
 export function selectTab(k: number): void {
