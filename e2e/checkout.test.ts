@@ -331,4 +331,14 @@ describe('step 2', () => {
     await simPress(page, 'Chiudi');
     await page.waitForURL(/\/dashboard\.html$/);
   });
+
+  test('the processor cannot be opened: no payment intent, no summary', async () => {
+    const page = await loggedIn();
+    await setKv(page, { ...HANDOVER, CheckoutCardPayment: 'card_ASS_1' });
+    app.answer('get_public_key', { answer: { errorCode: 500, errorDescription: 'KO', result: null } }, 'payment');
+    await page.goto(`${app.origin}/stripe_payment_step_2.html?${QUERY}`);
+    await overlayGone(page);
+    expect(app.requests('create_payment_intent')).toEqual([]);
+    expect(await page.locator('#riepilogo_ordine').isVisible()).toBe(false);
+  });
 });

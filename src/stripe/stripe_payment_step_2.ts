@@ -137,7 +137,8 @@ void startScreen({
     });
     await load_nav();
     await load_my_modal();
-    await StripeInitObj();
+    // without the processor's client (its alert has been shown) no payment can be confirmed
+    if (!(await StripeInitObj())) return stop_blocking_loading();
     await getStripeIdCustomer();
     const [made, intent] = await StripeCreatePayment(
       getLocalStorageItem('CheckoutAmountToPay') ?? '',
