@@ -1,5 +1,7 @@
 // The firm's virtual tour `virtualtour`: the back end's static tour page, fetched fresh each
-// time and shown in a sandboxed frame (its scripts run there, apart from the app).
+// time and shown in a sandboxed frame (its scripts run there, apart from the app). The frame
+// loads the page by its address: a document written into the frame from here would inherit
+// this page's script policy and its own scripts would not run.
 import '../css/dealer_catalogue.css';
 import { startScreen } from '../shell/start';
 import { load_nav } from '../shell/menu';
@@ -12,15 +14,13 @@ import { log } from '../shell/log';
 export const virtualTourUrl = (origin: string = domain_main, system: string = idSistema): string =>
   `${origin}/CRM/sys/${encodeURIComponent(system)}/VirtualTour/index.html`;
 
-/** The frame that shows a fetched document: scripts allowed, no access to the app's origin. */
-export function tourFrame(doc: string, baseUrl: string): HTMLIFrameElement {
+/** The frame that shows the tour: scripts allowed, no access to the app's origin, storage or pages. */
+export function tourFrame(url: string): HTMLIFrameElement {
   const frame = document.createElement('iframe');
   frame.className = 'virtualtour-frame';
   frame.setAttribute('sandbox', 'allow-scripts');
   frame.setAttribute('referrerpolicy', 'no-referrer');
-  // relative addresses of the document resolve against its own folder
-  const base = `<base href="${baseUrl.replace(/[^/]*$/, '').replace(/"/g, '&quot;')}">`;
-  frame.srcdoc = base + doc;
+  frame.src = url;
   return frame;
 }
 
@@ -29,20 +29,21 @@ void startScreen({
     await load_nav();
     const place = document.getElementById('containerVirtualTour')!;
     const url = virtualTourUrl();
-    let doc: string | null = null;
+    let found = false;
     try {
       const res = await fetch(url, { cache: 'no-store' });
-      if (res.ok) doc = await res.text();
+      found = res.ok;
     } catch (e) {
       log.debug('virtual tour unreachable', e);
     }
-    if (doc === null) {
+    if (!found) {
       place.replaceChildren();
       stop_blocking_loading();
       await alertOk('Errore', 'Si è verificato un errore');
       return;
     }
-    place.replaceChildren(tourFrame(doc, url));
+    // a fresh copy for the frame as well
+    place.replaceChildren(tourFrame(`${url}?t=${Date.now()}`));
     stop_blocking_loading();
   },
 });
