@@ -2,7 +2,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 
 const alerts = vi.hoisted(() => [] as { title: string; message: string; button: string }[]);
-const alertGate = vi.hoisted(() => ({ hold: false, release: [] as (() => void)[] }));
 vi.mock('../platform', () => ({
   platform: {
     name: 'sim',
@@ -11,7 +10,7 @@ vi.mock('../platform', () => ({
     dialogs: {
       alert: (message: string, title: string, button: string) => {
         alerts.push({ title, message, button });
-        return alertGate.hold ? new Promise<void>((r) => alertGate.release.push(r)) : Promise.resolve();
+        return Promise.resolve();
       },
       confirm: async () => 0,
     },
@@ -25,7 +24,7 @@ vi.mock('../shell/nav', () => ({ goto_new_page: (p: string) => void opened.push(
 import { configureClient } from '../shell/api';
 import { addOrUpdateRecords, setSqlStorage } from '../shell/db';
 import { memorySqlStorage } from '../shell/db/memory-storage';
-import { catalogueApi, getMarcheDealerHTML, getModelliByMarcaDealerHTML, manageClassPreferiti } from './catalogue_api';
+import { catalogueApi, manageClassPreferiti } from './catalogue_api';
 import { variantOf } from './catalogue_rules';
 
 const sent: { method: string; url: string; body: string }[] = [];
@@ -38,7 +37,6 @@ beforeEach(async () => {
   alerts.length = 0;
   sent.length = 0;
   opened.length = 0;
-  alertGate.hold = false;
   localStorage.clear();
   setSqlStorage(memorySqlStorage());
   await addOrUpdateRecords('users', [{ IdAnagrafica: '1', remember_token: 'tk1' }]);
@@ -206,29 +204,6 @@ describe('gallery hand-over', () => {
     expect([localStorage.getItem('galleriaStock'), localStorage.getItem('titoloGalleriaStock')]).toEqual([null, null]);
     expect(opened).toEqual([]);
     expect(alerts.map((a) => a.message)).toEqual(Array(n).fill('Si è verificato un errore nel recupero delle foto del veicolo.'));
-  });
-});
-
-describe('dealer make and model fragments', () => {
-  test('sent with the token copy; code 200 gives the result, any other code false without a message', async () => {
-    localStorage.setItem('MyTokenUser', 'copy1');
-    reply = () => okAnswer({ marche: '<select id="marca"></select>' });
-    expect(await getMarcheDealerHTML()).toEqual({ marche: '<select id="marca"></select>' });
-    reply = () => json({ errorCode: 404, errorDescription: 'No', result: null });
-    expect(await getModelliByMarcaDealerHTML('FI AT')).toBe(false);
-    expect(sent.map((s) => s.url)).toEqual([
-      'http://be/rest/vetture/marche_dealer_html?token=copy1',
-      'http://be/rest/vetture/modelli_dealer_html?token=copy1&codiceMarca=FI+AT',
-    ]);
-    expect(alerts).toEqual([]);
-  });
-
-  test('an unreadable failure shows the alert and answers false without waiting for it', async () => {
-    alertGate.hold = true;
-    reply = () => new Response('x', { status: 500 });
-    expect(await getMarcheDealerHTML()).toBe(false);
-    expect(alerts).toEqual([{ title: 'Errore', message: 'Si è verificato un errore', button: 'Ok' }]);
-    alertGate.release.forEach((r) => r());
   });
 });
 

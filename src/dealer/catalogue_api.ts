@@ -1,11 +1,9 @@
 // The catalogue's calls to the back end, for both variants: the used-car stock (family
 // `stock/`) and the showroom (family `vetrina/`, with the section type in its paths and in
 // the list body). Ids, brands and the section type go into paths as single encoded segments.
-// Also the dealer's make and model fragments used by the request forms.
 import { request, seg, alertOk, isTransportFailure, type Fields, type RequestSpec, type Envelope } from '../shell/api';
 import { getLocalStorageItem, setLocalStorageItem, deleteLocalStorage } from '../shell/kv';
 import { stop_blocking_loading } from '../shell/overlay';
-import { myalert } from '../shell/dialogs';
 import { goto_new_page } from '../shell/nav';
 import { nomeEstesoSistema } from '../shell/settings';
 import { keysOf, KEY_GALLERY, KEY_GALLERY_TITLE, type Criteria, type Pane, type Row, type Variant } from './catalogue_rules';
@@ -178,30 +176,3 @@ export function manageClassPreferiti(id: string, root: ParentNode = document): v
     if (el.dataset.id === String(id)) el.classList.toggle('coloreAzioni');
   }
 }
-
-// ---------------------------------------------------------------- dealer make and model fragments
-
-export interface MarcheDealerHTML {
-  marche?: string;
-}
-export interface ModelliDealerHTML {
-  modelli?: string;
-}
-
-/** `result` on code 200; false otherwise. An unreadable failure alerts without holding the answer back. */
-async function dealerFragment<T>(path: string, fields: Fields): Promise<T | false> {
-  const outcome = await request<void>({ method: 'GET', path, token: 'copy', fields: () => fields }, undefined);
-  if (!outcome) return false;
-  if (isTransportFailure(outcome)) {
-    if (!outcome.readable) void myalert('Errore', 'Si è verificato un errore', null, 'Ok');
-    return false;
-  }
-  return Number(outcome.answer.errorCode) === 200 ? (outcome.answer.result as T) : false;
-}
-
-/** The select `marca` of the makes the firm's dealer sells. */
-export const getMarcheDealerHTML = (): Promise<MarcheDealerHTML | false> => dealerFragment('vetture/marche_dealer_html', {});
-
-/** The block `containerModelli` with the select `modello` of one make. */
-export const getModelliByMarcaDealerHTML = (codiceMarca: string): Promise<ModelliDealerHTML | false> =>
-  dealerFragment('vetture/modelli_dealer_html', { codiceMarca });
