@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
 import { loginAs } from './session';
 import { readTables } from './localdb';
+import { newPaymentPage } from './payment';
 
 const fixture = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8'));
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAYAAACddGYaAAAAFklEQVR4AWP4z8DwH4QZGBj+MzAwAAA+BgT8nDW3CQAAAABJRU5ErkJggg==';
@@ -40,8 +41,9 @@ function withSocial() {
   });
 }
 
+/** Logged in, on a phone whose payment requests reach this file's payment service. */
 async function loggedIn(): Promise<Page> {
-  const page = await app.newPage();
+  const page = await newPaymentPage(app);
   await loginAs(app, page);
   return page;
 }
