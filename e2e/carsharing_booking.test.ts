@@ -225,7 +225,7 @@ describe('booking form', () => {
     await fill(page, { model: '11' });
     await press(page);
     await expect.poll(() => app.requests('carsharing/check_availability_prenotazione').length).toBe(2);
-    app.answer('carsharing/check_availability_prenotazione', { drop: true, times: 1 });
+    app.answer('carsharing/check_availability_prenotazione', { drop: true });
     await press(page);
     // (the browser may retry a request whose connection was dropped)
     await expect.poll(() => app.requests('carsharing/check_availability_prenotazione').length).toBeGreaterThanOrEqual(3);
