@@ -146,13 +146,11 @@ function simClient(): CardClient {
       const state = field instanceof SimField ? cardState(field.input.value) : { error: MSG_INCOMPLETE, complete: false, digits: '' };
       if (script?.error) outcome = { error: { message: script.error } };
       else if (!script && !state.complete) outcome = { error: { message: state.error ?? MSG_INCOMPLETE } };
-      else
-        outcome = {
-          token: {
-            id: `tok_sim_${++seq}`,
-            card: { funding: script?.funding ?? 'credit', brand: script?.brand ?? brandOf(state.digits), last4: script?.last4 ?? (state.digits.slice(-4) || '4242') },
-          },
-        };
+      else {
+        const last4 = script?.last4 ?? (state.digits.slice(-4) || '4242');
+        // the token names the card's last digits, so that the demo payment service can show them
+        outcome = { token: { id: `tok_sim_${++seq}_${last4}`, card: { funding: script?.funding ?? 'credit', brand: script?.brand ?? brandOf(state.digits), last4 } } };
+      }
       rec.tokens.push({ name: data.name, outcome: copy(outcome) });
       return outcome;
     },
