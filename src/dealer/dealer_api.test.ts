@@ -26,6 +26,7 @@ import { memorySqlStorage } from '../shell/db/memory-storage';
 import { setLocalStorageItem } from '../shell/kv';
 import {
   getMarcheDealerHTML, getModelliByMarcaDealerHTML, getOfficinaHTML, getQuotazioneEurotax, getTodayDate, uploadEnv, uploadFile,
+  visualizzaTestiApp,
 } from './dealer_api';
 
 uploadEnv.base = async () => 'http://be/rest/';
@@ -122,4 +123,16 @@ test.each([
   [new Date(2026, 11, 31), '2026-12-31'],
 ])('today as YYYY-MM-DD (%s)', (d, text) => {
   expect(getTodayDate(d)).toBe(text);
+});
+
+test.each([
+  ['a text', json({ errorCode: 200, errorDescription: 'OK', result: [{ Testo: 'Condividi la posizione' }] }), 'Condividi la posizione'],
+  ['no text: an empty message', json({ errorCode: 404, errorDescription: 'KO', result: [] }), ''],
+])('a server text in an alert: %s, then the callback', async (_n, answer, message) => {
+  reply = answer;
+  const called: string[] = [];
+  await visualizzaTestiApp('Attenzione', 'INFO_CONDIVIDI_POSIZIONE', () => called.push('cb'));
+  expect(alerts).toEqual([{ title: 'Attenzione', message }]);
+  expect(called).toEqual(['cb']);
+  expect(sent[0].url).toContain('codiceMsg=INFO_CONDIVIDI_POSIZIONE');
 });

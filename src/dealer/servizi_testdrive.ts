@@ -111,6 +111,18 @@ async function onCarTypeChange(): Promise<void> {
   stop_blocking_loading();
 }
 
+/** Site choice, date and message start empty at every visit. */
+function emptyEntries(): void {
+  clearSite();
+  const date = el<HTMLInputElement>('dataIndicativa');
+  if (date) {
+    date.value = '';
+    date.min = getTodayDate();
+  }
+  const message = el<HTMLTextAreaElement>('message');
+  if (message) message.value = '';
+}
+
 /** The send button: the checks, then the request at once or the pick in the stock. */
 export async function sendTestDrive(): Promise<void> {
   const c = requestConstants();
@@ -162,14 +174,11 @@ export async function sendTestDrive(): Promise<void> {
 startScreen({
   async first_access_page_setup() {
     await load_nav();
-    clearSite();
-    const date = el<HTMLInputElement>('dataIndicativa');
-    if (date) {
-      date.value = '';
-      date.min = getTodayDate();
-    }
-    const message = el<HTMLTextAreaElement>('message');
-    if (message) message.value = '';
+    emptyEntries();
+    // a page shown again from the browser's cache (Back from the catalogue) starts empty too
+    window.addEventListener('pageshow', (ev) => {
+      if (ev.persisted) emptyEntries();
+    });
     const testo = await getTestiApp('TESTDRIVE_INFO');
     const description = el('descrizione');
     if (testo) setSafeHtml(description, testo.Testo);
