@@ -352,3 +352,33 @@ describe('edit profile', () => {
     expect(app.requests('profilo').filter((r) => r.method === 'POST')[1].body.Avatar).toBe('');
   });
 });
+
+describe('outside the app', () => {
+  let web: TestApp;
+  beforeAll(async () => {
+    web = await startApp({ platform: 'browser' });
+  });
+  afterAll(() => web.close());
+
+  test('the account removal only shows its question; the editor\'s picture has no tap action', async () => {
+    const page = await web.newPage();
+    await loginAs(web, page);
+    const shown: string[] = [];
+    page.on('dialog', (d) => {
+      shown.push(d.message());
+      void d.accept();
+    });
+    await page.goto(web.url('profile'));
+    await overlayGone(page);
+    await page.click('#btn_delete_user');
+    await expect.poll(() => shown).toEqual(["Vuoi davvero cancellare il tuo account?\nL'operazione non si può annullare."]);
+    await page.waitForTimeout(300);
+    expect(web.requests('profilo/delete_user')).toHaveLength(0);
+    await page.goto(web.url('edit-profile'));
+    await overlayGone(page);
+    await page.click('#avatar');
+    await page.waitForTimeout(300);
+    expect(web.requests('profilo/avatar')).toHaveLength(0);
+    expect(page.url()).toMatch(/edit-profile\.html$/);
+  });
+});
