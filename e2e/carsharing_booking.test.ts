@@ -130,7 +130,7 @@ describe('map', () => {
     await page.evaluate(() => (window as any).appSim.setPosition({ latitude: 45.46, longitude: 9.19 }));
     await page.evaluate(() => (window as any).appSim.resume());
     await expect.poll(async () => live(await snapshot(page)).map.center).toEqual({ lat: 45.46, lng: 9.19 });
-    expect(app.requests('carsharing/get_map_object')).toHaveLength(2);
+    await expect.poll(() => app.requests('carsharing/get_map_object').length).toBe(2);
   });
 
   test('a map object that cannot be read: only the customer on the map', async () => {
