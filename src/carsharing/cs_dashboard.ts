@@ -15,16 +15,14 @@ import { stripeState, NON_ASSICURATIVA } from '../stripe/payment_service';
 import { getStripeIdCustomer } from '../stripe/rest_api';
 import { TransazioneGet, TransazioneGetEntita, TIPO_IDENTITA_KELVARO, type Transazione } from '../stripe/transactions';
 import {
-  amountText,
   checkRegistrazioneKelvaro,
-  getDescriptionReservationForPayment,
-  getTotalReservation,
   get_prenotazione_in_corso_kelvaro,
   get_single_prenotazione_kelvaro,
   loginUserKelvaro,
   type CsReservation,
 } from './ws_api';
 import { carSharingOff, leaveModule } from './guard';
+import { checkoutQuery, payOldHandOver } from './cs_dashboard_rules';
 
 stripeState.StripeTipo = NON_ASSICURATIVA;
 
@@ -41,31 +39,6 @@ function onTapOnce(el: HTMLElement | null, action: (() => void) | null): void {
         action();
       }
     : null;
-}
-
-/** The query of checkout step 1 for an unpaid car-sharing reservation, in its order. */
-export function checkoutQuery(reservationId: string): string {
-  return [
-    ['do_action', 'close_kelvaro_reservation'],
-    ['return_to', 'cs_dashboard.html'],
-    ['return_to_error', 'cs_dashboard.html'],
-    ['reservationId', encodeURIComponent(reservationId)],
-    ['tipoStripe', NON_ASSICURATIVA],
-  ]
-    .map(([k, v]) => `${k}=${v}`)
-    .join('&');
-}
-
-/** The payment hand-over of an unpaid reservation R, whose own transaction is E (false when unreadable). */
-export function payOldHandOver(r: CsReservation, e: Transazione | false): Record<string, string> {
-  const amount = amountText(getTotalReservation(r));
-  return {
-    CheckoutCardPayment: e ? String(e.IdMetodoPagamento ?? '') : '',
-    CheckoutAmount: amount,
-    CheckoutAmountToPay: amount,
-    CheckoutDescription: getDescriptionReservationForPayment(r),
-    CircuitoPagamento: 'STRIPE',
-  };
 }
 
 /** Reads the unpaid reservation and hands its payment over to checkout step 1. */
