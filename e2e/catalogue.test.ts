@@ -326,6 +326,27 @@ describe('detail and requests', () => {
     expect(JSON.parse((await kv(page, 'testdrive_veicolousato'))!)).toEqual({ IdStock: '3001', Marca: 'FIAT', Modello: '500', Allestimento: '1.2 Lounge' });
   });
 
+  test('opened with tab 4 and an id: the detail over tab 4; its favourite flips the rows too; the back key leaves the page', async () => {
+    const page = await loggedIn();
+    await open(page, 'stock', { referrer: 'stock' });
+    await page.goto(app.url('stock', { tab: '4', id: '3001' }));
+    await page.locator('#contentDetail .detail-row').first().waitFor();
+    await overlayGone(page);
+    expect(await page.locator('.catalogue-tab.selected').getAttribute('data-tab')).toBe('4');
+    await expect.poll(() => page.locator('#navDetail').boundingBox().then((b) => b?.x)).toBe(0);
+    await page.locator('#contentDetail .managePreferiti').click();
+    await expect.poll(() => tabLabel(page, 2)).toBe('Preferiti2');
+    expect(await page.locator('#contentDetail .managePreferiti').getAttribute('class')).toContain('coloreAzioni');
+    expect(await row(page, 'elenco', '3001').locator('.managePreferiti').getAttribute('class')).toContain('coloreAzioni');
+    // the detail's compare icon flips the row's as well
+    await page.locator('#contentDetail .manageCompara').click();
+    expect(await row(page, 'elenco', '3001').locator('.manageCompara').getAttribute('class')).toContain('coloreAzioni');
+    await page.click('#closeDetail');
+    await expect.poll(() => page.isVisible('#containerDetailPage')).toBe(false);
+    await page.evaluate(() => (window as unknown as { appSim: { pressBack(): void } }).appSim.pressBack());
+    await page.waitForURL((u) => !u.pathname.endsWith('/stock.html') || u.search !== '?tab=4&id=3001');
+  });
+
   test('opened with an unknown id: "Veicolo non trovato." and the panel stays closed', async () => {
     const page = await loggedIn();
     await page.goto(app.url('stock', { id: '9999' }));
