@@ -399,3 +399,17 @@ describe('running rental', () => {
     await page.waitForURL(/\/cs_dashboard\.html/);
   });
 });
+
+describe('module guard', () => {
+  test.each(['cs_form_prenotazione_step_2', 'cs_list_prenotazioni', 'cs_danni_lista', 'cs_danni_form', 'cs_reservation_incorso'])(
+    '%s with car sharing switched off opens the dashboard and asks nothing',
+    async (name) => {
+      serverReservations().push(reservation(4701, 'STARTED', { inMinutes: -30 }));
+      const page = await loggedIn({ AbilitaCarSharing: '0', paramPrenotazione: JSON.stringify(reservation(0, '')) });
+      app.reset();
+      await page.goto(app.url(name, { idRes: '4701', plateVeh: 'GA123BC' }));
+      await page.waitForURL(/\/dashboard\.html/);
+      expect(app.requests().filter((r) => r.op.startsWith('carsharing/') && r.op !== 'carsharing/get_prenotazione_incorso')).toEqual([]);
+    },
+  );
+});

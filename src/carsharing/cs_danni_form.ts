@@ -8,7 +8,7 @@ import { goto_new_page } from '../shell/nav';
 import { stop_blocking_loading } from '../shell/overlay';
 import { add_danno_veicolo_kelvaro } from './ws_api';
 import { damageCheck, positionOptions } from './rental_rules';
-import { alertThen, carsharingDisabled, confirmed, handoverQuery, queryValue, darkOverlay } from './rental_screen';
+import { alertThen, carsharingDisabled, confirmed, darkOverlay, handoverQuery, queryValue, setPaymentAccount } from './rental_screen';
 
 async function send(idRes: string, plate: string): Promise<void> {
   const select = document.getElementById('posizione_danno') as HTMLSelectElement;
@@ -46,4 +46,4 @@ async function first_access_page_setup(): Promise<void> {
   stop_blocking_loading();
 }
 
-startScreen({ first_access_page_setup });
+startScreen({ document_ready: setPaymentAccount, first_access_page_setup });

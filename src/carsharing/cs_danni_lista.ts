@@ -11,7 +11,7 @@ import { stop_blocking_loading } from '../shell/overlay';
 import { confirm_danni_kelvaro, get_lista_danni_auto_kelvaro } from './ws_api';
 import { sblocca_veicolo } from './unlock';
 import { shownDamages } from './rental_rules';
-import { alertThen, carsharingDisabled, confirmed, handoverQuery, queryValue } from './rental_screen';
+import { alertThen, carsharingDisabled, confirmed, handoverQuery, queryValue, setPaymentAccount } from './rental_screen';
 
 async function confirmAndStart(idRes: string, plate: string): Promise<void> {
   if (!(await confirmed('Continuando il veicolo verrà sbloccato e il tuo noleggio sarà attivato', 'Conferma stato veicolo'))) return;
@@ -66,4 +66,4 @@ async function first_access_page_setup(): Promise<void> {
   );
 }
 
-startScreen({ first_access_page_setup });
+startScreen({ document_ready: setPaymentAccount, first_access_page_setup });

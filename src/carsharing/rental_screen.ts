@@ -1,19 +1,16 @@
 // Shared pieces of the car-sharing booking, list, hand-over and running-rental screens:
 // the module guard, the darkened overlay, small dialog wrappers and the cover picture.
-import { getLocalStorageItem } from '../shell/kv';
 import { getUrlVars } from '../shell/query';
 import { NON_ASSICURATIVA, stripeState } from '../stripe/rest_api';
-import { goto_new_page } from '../shell/nav';
+import { carSharingOff, leaveModule } from './guard';
 import { myalert, myconfirm } from '../shell/dialogs';
 import { start_blocking_loading } from '../shell/overlay';
 
 /** The module guard: with the car-sharing switch at 0 the dashboard opens (true: stop the screen). */
 export function carsharingDisabled(): boolean {
-  if (getLocalStorageItem('AbilitaCarSharing') === '0') {
-    goto_new_page('dashboard');
-    return true;
-  }
-  return false;
+  if (!carSharingOff()) return false;
+  leaveModule();
+  return true;
 }
 
 /** Shows the loading overlay with a black background at half opacity. */
