@@ -397,6 +397,20 @@ describe('detail and requests', () => {
     await page.waitForURL(/\/dashboard\.html/);
     expect(await kv(page, 'testdrive_dativeicolo')).toBe(JSON.stringify(prepared));
   });
+  test('pick mode in the detail: its button sends the test-drive request; a refusal shows the firm\'s text, then the dashboard', async () => {
+    const page = await loggedIn();
+    // a prepared request without the request type: the demo back end refuses it
+    await setKv(page, 'testdrive_dativeicolo', JSON.stringify({ Nominativo: 'Mario', IdStock: '' }));
+    await open(page, 'stock', { referrer: 'TEST_DRIVE', id: '3002' });
+    await page.locator('#btnTestDrive').waitFor();
+    await page.click('#btnTestDrive');
+    expect((await simDialog(page)).message).toBe('Confermi la richiesta di test drive? Sarai contattato quanto prima da un nostro incaricato.');
+    await simPress(page, 'Invia richiesta');
+    expect(await simDialog(page)).toEqual({ title: 'Errore', message: 'Scegli il tipo di richiesta.', labels: ['OK'] });
+    expect(body('POST contatti')[0]).toEqual({ Nominativo: 'Mario', IdStock: '3002' });
+    await simPress(page, 'OK');
+    await page.waitForURL(/\/dashboard\.html/);
+  });
 });
 
 describe('showroom', () => {
