@@ -103,11 +103,14 @@ async function unpaidCheck(profile: Record<string, unknown>): Promise<void> {
 }
 
 startScreen({
+  document_ready() {
+    // these two work from the first paint
+    onTapOnce($('box_mappa'), () => goto_new_page('cs_mappa'));
+    onTapOnce($('box_contratti'), () => goto_new_page('cs_user_contratti'));
+  },
   async first_access_page_setup() {
     if (carSharingOff()) return leaveModule();
     stripeState.StripeTipo = NON_ASSICURATIVA;
-    onTapOnce($('box_mappa'), () => goto_new_page('cs_mappa'));
-    onTapOnce($('box_contratti'), () => goto_new_page('cs_user_contratti'));
     await load_nav();
     const profile = await getMyProfile();
     if (!profile) return goto_new_page('index', undefined, undefined, false);
