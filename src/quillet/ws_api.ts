@@ -1,0 +1,267 @@
+// The renting client (service Quillet, through the back end's proxy `quillet/`): the six
+// proxy operations, the office lookup, the reservation-state table and the expiry countdown.
+//
+// Every operation sends the token copy `MyTokenUser` as `token` and resolves with what its
+// completion receives; it never rejects, shows nothing, retries nothing. A delivered answer
+// hands its `result` on whatever `errorCode` says (a failure status whose body is still the
+// back end's envelope counts as delivered); only a transport failure (no answer, or a body
+// that is not the envelope) gives the failure value.
+import { request, type Envelope, type Fields, type TransportFailure } from '../shell/api';
+import { log } from '../shell/log';
+import { replace_page } from '../shell/nav';
+
+// ---------------------------------------------------------------- records
+
+export type Code = string | number;
+
+/** A rental office. */
+export interface QlLocation {
+  Code: Code;
+  Nome?: string;
+  Prov?: string;
+  Indirizzo?: string;
+  [field: string]: unknown;
+}
+
+/** An office as the screens show it. */
+export interface LocationInfo {
+  Code: Code;
+  Indirizzo: unknown;
+  Citta: unknown;
+  Provincia: unknown;
+}
+
+/** The search record (date-times "YYYY-MM-DDTHH:mm:ss", no zone; the offices' codes). */
+export interface SearchRecord {
+  dataPrelievo: string;
+  dataConsegna: string;
+  locationPrelievo: Code;
+  locationConsegna: Code;
+}
+
+/** An element of the availability answer. */
+export interface QlOffer {
+  Code: Code;
+  Modello?: string;
+  Amount?: string | number;
+  [field: string]: unknown;
+}
+
+export interface QlOffice {
+  indirizzo?: unknown;
+  citta?: unknown;
+  provincia?: unknown;
+  telefono?: unknown;
+}
+
+/** An element of the reservation list. */
+export interface QlReservation {
+  reservationID: Code;
+  reservationStato?: string;
+  reservationData?: string;
+  reservationDataRitiro?: string;
+  reservationDataConsegna?: string;
+  reservationAmount?: string | number;
+  reservationDateExpire?: string;
+  PickupLocation?: QlOffice | null;
+  ReturnLocation?: QlOffice | null;
+  veicolo?: { tipo?: unknown; modello?: unknown } | null;
+  [field: string]: unknown;
+}
+
+/** The reservation creation request, in its order. */
+export interface CreateReservationFields {
+  dataPrelievo: string;
+  dataConsegna: string;
+  locationPrelievo: Code;
+  locationConsegna: Code;
+  customerNome: string;
+  customerCognome: string;
+  customerPhone: string;
+  vehicleCode: Code;
+  tipoPagamento: string;
+  amount: string | number;
+}
+
+export interface VerifyPaymentFields {
+  reservationID: string;
+  PaymentID: string;
+  stato: string;
+  tipoStripe: string;
+}
+
+/** The reservation states: label and label class. */
+export const STYLE_STATE_RENT: Readonly<Record<string, { label_text: string; label_title_class: string }>> = {
+  PRENOTATO: { label_text: 'PRENOTATA', label_title_class: 'label-rounded-primary' },
+  PAGATO: { label_text: 'PAGATA', label_title_class: 'label-rounded-primary' },
+  SCADUTA: { label_text: 'SCADUTA', label_title_class: 'label-rounded-primary' },
+  CANCELLATA: { label_text: 'CANCELLATA', label_title_class: 'label-rounded-primary' },
+};
+
+/** The state's entry, or null for a state outside the table. */
+export function rentState(stato: unknown): { label_text: string; label_title_class: string } | null {
+  const k = String(stato ?? '');
+  return Object.prototype.hasOwnProperty.call(STYLE_STATE_RENT, k) ? STYLE_STATE_RENT[k] : null;
+}
+
+// ---------------------------------------------------------------- transport
+
+type Delivered = { delivered: true; result: unknown } | { delivered: false; failure: TransportFailure | null };
+
+const isEnvelope = (j: unknown): j is Envelope => !!j && typeof j === 'object' && !Array.isArray(j) && 'errorCode' in j;
+
+async function call(method: 'GET' | 'POST', operation: string, fields: Fields = {}): Promise<Delivered> {
+  try {
+    const outcome = await request({ method, path: `quillet/${operation}`, token: 'copy', fields: () => fields }, undefined);
+    if (!outcome) return { delivered: false, failure: null };
+    if (!outcome.transportFailure) return { delivered: true, result: outcome.answer.result };
+    if (outcome.readable && isEnvelope(outcome.json)) return { delivered: true, result: outcome.json.result };
+    log.debug(`quillet/${operation}: failed (${outcome.status})`);
+    return { delivered: false, failure: outcome };
+  } catch (e) {
+    log.debug(`quillet/${operation}: failed`, e);
+    return { delivered: false, failure: null };
+  }
+}
+
+const lostRequest = (f: TransportFailure | null): TransportFailure => f ?? { transportFailure: true, status: 0, readable: false };
+
+// ---------------------------------------------------------------- operations
+
+/** The offices: [true, result] on a delivered answer, [false, the failed request] otherwise. */
+export async function QuilletGetLocations(): Promise<[true, QlLocation[] | null | false | unknown] | [false, TransportFailure]> {
+  const r = await call('GET', 'get_location');
+  return r.delivered ? [true, r.result] : [false, lostRequest(r.failure)];
+}
+
+/** Availability of the search: [true, list of offers (empty: nothing available)], or [false, the failed request]. */
+export async function QuilletCheckAvailVeh(param: SearchRecord): Promise<[true, unknown] | [false, TransportFailure]> {
+  const r = await call('POST', 'check_avail_veh', {
+    dataPrelievo: param.dataPrelievo,
+    dataConsegna: param.dataConsegna,
+    locationPrelievo: param.locationPrelievo,
+    locationConsegna: param.locationConsegna,
+  });
+  return r.delivered ? [true, r.result] : [false, lostRequest(r.failure)];
+}
+
+/** Creates a reservation: the answer's result (the new reservation), or false. */
+export async function QuilletCreateReservation(param: CreateReservationFields): Promise<unknown> {
+  const r = await call('POST', 'create_reservation', {
+    dataPrelievo: param.dataPrelievo,
+    dataConsegna: param.dataConsegna,
+    locationPrelievo: param.locationPrelievo,
+    locationConsegna: param.locationConsegna,
+    customerNome: param.customerNome,
+    customerCognome: param.customerCognome,
+    customerPhone: param.customerPhone,
+    vehicleCode: param.vehicleCode,
+    tipoPagamento: param.tipoPagamento,
+    amount: param.amount,
+  });
+  return r.delivered ? r.result : false;
+}
+
+/** Tells the service that a reservation was paid: the answer's result as it is, or false. */
+export async function QuilletVerifyPayment(param: VerifyPaymentFields): Promise<unknown> {
+  const r = await call('POST', 'check_payment_reservation', {
+    reservationID: param.reservationID,
+    PaymentID: param.PaymentID,
+    stato: param.stato,
+    tipoStripe: param.tipoStripe,
+  });
+  return r.delivered ? r.result : false;
+}
+
+/** The customer's rental reservations: the answer's result, or false. */
+export async function QuilletGetReservations(_param: Record<string, never> = {}): Promise<unknown> {
+  const r = await call('GET', 'get_reservations');
+  return r.delivered ? r.result : false;
+}
+
+/**
+ * One reservation: the first element of the answer's result (undefined when it holds
+ * none), or false.
+ */
+export async function QuilletGetSingleReservation(param: { reservationID: Code }): Promise<unknown> {
+  const r = await call('GET', 'get_reservation', { reservationID: param.reservationID });
+  if (!r.delivered) return false;
+  return Array.isArray(r.result) ? r.result[0] : undefined;
+}
+
+// ---------------------------------------------------------------- offices
+
+/**
+ * The office info of the location whose `Code` equals `code` (a number and its text match;
+ * the last of several), or false.
+ */
+export function getCompleteLocationInfo(code: unknown, locations: unknown): LocationInfo | false {
+  let found: LocationInfo | false = false;
+  if (!Array.isArray(locations)) return false;
+  for (const l of locations as QlLocation[]) {
+    if (!l || typeof l !== 'object') continue;
+    if (l.Code === null || l.Code === undefined || code === null || code === undefined) continue;
+    if (String(l.Code) === String(code)) found = { Code: l.Code, Indirizzo: l.Indirizzo, Citta: l.Nome, Provincia: l.Prov };
+  }
+  return found;
+}
+
+// ---------------------------------------------------------------- expiry countdown
+
+const HOUR_MS = 3_600_000;
+const MINUTE_MS = 60_000;
+
+/** The countdown's text for a remaining time in ms: minutes + " : " + seconds (hours and days dropped). */
+export function countdownText(remaining: number): string {
+  const minutes = Math.floor((remaining % HOUR_MS) / MINUTE_MS);
+  const seconds = Math.floor((remaining % MINUTE_MS) / 1000);
+  return `${minutes} : ${seconds}`;
+}
+
+/** A date-time text of the back end, read as the platform's date parser reads it (NaN when unreadable). */
+export function parseExpiry(value: unknown): number {
+  const s = String(value ?? '').trim();
+  if (!s) return NaN;
+  // "YYYY-MM-DD HH:mm:ss" is read as local time, like the ISO form without a zone
+  const t = Date.parse(/^\d{4}-\d{2}-\d{2} \d/.test(s) ? s.replace(' ', 'T') : s);
+  return t;
+}
+
+export interface CountDownEnv {
+  now(): number;
+  reload(): void;
+}
+
+const defaultEnv: CountDownEnv = {
+  now: () => Date.now(),
+  reload: () => replace_page('ql_list_prenotazioni'),
+};
+
+/**
+ * The expiry countdown on the elements of class `className`: the expiry of the first of
+ * them (its data attribute `expcountdown`); every 1000 ms each element shows the time left;
+ * once it has run out the timer stops and the reservation list is loaded again (plain
+ * address, no query, no history entry). An unreadable expiry starts nothing. Returns a
+ * function that stops the timer.
+ */
+export function CountDownTimer(className: string, env: CountDownEnv = defaultEnv): () => void {
+  const elements = () => Array.from(document.getElementsByClassName(className)) as HTMLElement[];
+  const first = elements()[0];
+  if (!first) return () => {};
+  const expiry = parseExpiry(first.dataset.expcountdown);
+  if (Number.isNaN(expiry)) {
+    log.debug('countdown: unreadable expiry');
+    return () => {};
+  }
+  const timer = setInterval(() => {
+    const remaining = expiry - env.now();
+    if (remaining < 0) {
+      clearInterval(timer);
+      env.reload();
+      return;
+    }
+    const text = countdownText(remaining);
+    for (const el of elements()) el.textContent = text;
+  }, 1000);
+  return () => clearInterval(timer);
+}
