@@ -144,6 +144,21 @@ describe('search', () => {
     await answer(page, { title: 'Attenzione', message: 'Seleziona indirizzo di ritiro' });
   });
 
+  test('the dashboard\'s boxes; the back key leads from the list to the renting dashboard and from there to the dashboard', async () => {
+    const page = await loggedIn();
+    await open(page, 'ql_dashboard');
+    expect(await page.locator('.ql-box-title').allTextContents()).toEqual(['Nuovo noleggio', 'Prenotazioni']);
+    await page.click('#box_prenotazioni');
+    await page.waitForURL(/\/ql_list_prenotazioni\.html$/);
+    await overlayGone(page);
+    const back = () => page.evaluate(() => (window as unknown as { appSim: { pressBack(): void } }).appSim.pressBack());
+    await back();
+    await page.waitForURL(/\/ql_dashboard\.html$/);
+    await overlayGone(page);
+    await back();
+    await page.waitForURL(/\/dashboard\.html$/);
+  });
+
   test('the module switched off opens the dashboard', async () => {
     const page = await loggedIn({ AbilitaRent: '0' });
     await page.goto(app.url('ql_list_prenotazioni'));

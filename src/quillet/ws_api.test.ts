@@ -173,6 +173,17 @@ describe('the expiry countdown', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
+  test('a deadline already past when the list loaded: the timer stops without reloading again and again', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2027, 0, 1, 8, 0, 0));
+    document.body.innerHTML = '<b class="countdown" data-expcountdown="2027-01-01T07:59:00"></b>';
+    const reload = vi.fn();
+    ql.CountDownTimer('countdown', { now: () => Date.now(), reload });
+    vi.advanceTimersByTime(5000);
+    expect(reload).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   test('the back end\'s form with a blank is read as local time; an unreadable expiry starts nothing', () => {
     expect(ql.parseExpiry('2027-01-01 08:00:00')).toBe(new Date(2027, 0, 1, 8, 0, 0).getTime());
     vi.useFakeTimers();

@@ -241,7 +241,8 @@ const defaultEnv: CountDownEnv = {
  * The expiry countdown on the elements of class `className`: the expiry of the first of
  * them (its data attribute `expcountdown`); every 1000 ms each element shows the time left;
  * once it has run out the timer stops and the reservation list is loaded again (plain
- * address, no query, no history entry). An unreadable expiry starts nothing. Returns a
+ * address, no query, no history entry). An unreadable expiry starts nothing; a deadline
+ * that had already passed when the timer started stops it without a reload. Returns a
  * function that stops the timer.
  */
 export function CountDownTimer(className: string, env: CountDownEnv = defaultEnv): () => void {
@@ -253,11 +254,15 @@ export function CountDownTimer(className: string, env: CountDownEnv = defaultEnv
     log.debug('countdown: unreadable expiry');
     return () => {};
   }
+  // a deadline already past when the list was loaded would reload the list every second
+  // for as long as the back end keeps reporting the reservation as reserved
+  const pastAtStart = expiry - env.now() < 0;
   const timer = setInterval(() => {
     const remaining = expiry - env.now();
     if (remaining < 0) {
       clearInterval(timer);
-      env.reload();
+      if (pastAtStart) log.debug('countdown: deadline already past, list not reloaded');
+      else env.reload();
       return;
     }
     const text = countdownText(remaining);
