@@ -147,6 +147,15 @@ describe('the success test', () => {
     expect(await pending(cs.checkRegistrazioneKelvaro({ EmailPrincipale: 'a@b.it' }))).toBe(true);
   });
 
+  test('a failure status whose body is still an answer is handled as that answer', async () => {
+    respond(() => http(400, { errorCode: 400, errorDescription: 'Nessun veicolo', result: false }));
+    expect(await cs.check_prenotazione_kelvaro(quote)).toEqual([false, refusal]);
+    respond(() => http(400, { errorCode: 400, errorDescription: JSON.stringify({ error_description: 'Veicolo lontano' }), result: null }));
+    expect(await cs.pause_noleggio_kelvaro(ctl)).toEqual(['Veicolo lontano', false]);
+    respond(() => http(500, { errorCode: 500, errorDescription: 'KO', result: false }));
+    expect(await cs.checkRegistrazioneKelvaro({ EmailPrincipale: 'a@b.it' })).toBe(false);
+  });
+
   test('pause refused with a plain-text description hands that text on', async () => {
     respond(() => env(null, 400, 'Servizio non raggiungibile'));
     expect(await cs.pause_noleggio_kelvaro(ctl)).toEqual(['Servizio non raggiungibile', false]);

@@ -7,12 +7,14 @@
 // [first, second] for the two-value ones) and never rejects. Which value tells success
 // differs by operation; each one's comment says it. A transport error is the failed
 // request itself (`TransportFailure`: its status and, when its body is JSON, that object
-// in `json`; `transportErrorDescription` reads its `error_description`).
+// in `json`; `transportErrorDescription` reads its `error_description`). A failure status
+// whose body is still the back end's answer is handled as that answer.
 import { idSistema, settingsReady, url_main } from '../shell/settings';
 import { getLocalStorageItem, setLocalStorageItem } from '../shell/kv';
 import { request, noCallback, type Envelope, type Fields, type TransportFailure } from '../shell/api';
 import { log } from '../shell/log';
 import type { CsContract, CsDamage, CsMapObject, CsModel, CsReservation, CsStation, RegistrationRecord } from './records';
+import { answerOf } from '../account/answer';
 import { fromJsonText, passes, type Test } from './answers';
 
 export type * from './records';
@@ -53,8 +55,10 @@ async function send(c: Call): Promise<Reply> {
   if (c.user) fields.tokenUser = getLocalStorageItem(KELVARO_TOKEN_KEY);
   const outcome = await request({ method: c.method, path: `carsharing/${c.path}`, token: 'copy', fields: () => fields }, undefined);
   if (!outcome) return { failure: { transportFailure: true, status: 0, readable: false } };
-  if (outcome.transportFailure) return { failure: outcome };
-  return { answer: outcome.answer };
+  // a failure status whose body is still the back end's answer is handled as that answer
+  const answer = answerOf(outcome);
+  if (answer) return { answer };
+  return { failure: outcome as TransportFailure };
 }
 
 /**
