@@ -259,6 +259,7 @@ describe('warranty extension', () => {
     const page = await loggedIn();
     await openDocuments(page, query);
     expect(await page.locator('.documents-summary-line').allInnerTexts()).toEqual(['Marca: FIAT', 'Modello: 500 1.2 Lounge', 'Targa: AB 123CD', 'Durata anni: 2']);
+    expect(await page.innerText('#documents-intro')).toBe('Marca: FIAT\nModello: 500 1.2 Lounge\nTarga: AB 123CD\nDurata anni: 2');
     expect(await page.textContent('#documents-price')).toBe('€ 350,00');
   });
 

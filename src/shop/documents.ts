@@ -198,6 +198,8 @@ function showPage(s: PageState): void {
       ['Targa:', 'selectTarga', true],
       ['Durata anni:', 'selectDurata', false],
     ];
+    // the summary takes the intro line's place (render alone would add it after the line)
+    intro.replaceChildren();
     render(
       html`${lines
         .filter(([, key]) => key in params)
