@@ -114,9 +114,22 @@ describe('lists', () => {
     const page = await loggedIn();
     await openShop(page, 'shop', query);
     const active = () => page.locator('.shop-tab.active').getAttribute('data-tab');
+    // the tab's list is the one in view and the indicator sits under the tab's third of the width
+    const shown = () =>
+      page.evaluate(() => {
+        const inView = ['list-promo', 'list-pending', 'list-purchases'].filter((id) => {
+          const r = document.getElementById(id)!.getBoundingClientRect();
+          return r.left > -2 && r.right < window.innerWidth + 2;
+        });
+        const bar = document.getElementById('shop-tab-indicator')!.getBoundingClientRect();
+        return { inView, third: Math.round((bar.left / window.innerWidth) * 3) + 1 };
+      });
+    const lists = ['list-promo', 'list-pending', 'list-purchases'];
     expect(await active()).toBe(String(tab));
+    await expect.poll(shown).toEqual({ inView: [lists[tab - 1]], third: tab });
     await page.click('.shop-tab[data-tab="2"]');
     expect(await active()).toBe('2');
+    await expect.poll(shown).toEqual({ inView: ['list-pending'], third: 2 });
   });
 });
 
