@@ -290,6 +290,11 @@ describe('follow-up actions', () => {
     await execActionInUrl('close_kelvaro_reservation', csQuery, 'pi_2', card, failed.deps);
     expect(failed.calls.map((c) => c[0])).toEqual(['TransazioneStripeUpdate', 'final']);
     expect(failed.calls[1]).toEqual(['final', false, 'cs_dashboard.html']);
+    // an update answered without a result was still done: only false fails
+    const empty = fakeDeps({ TransazioneStripeUpdate: async () => null });
+    await execActionInUrl('close_kelvaro_reservation', csQuery, 'pi_2', card, empty.deps);
+    expect(empty.calls.map((c) => c[0])).toEqual(['TransazioneStripeUpdate', 'generic', 'final']);
+    expect(empty.calls[2]).toEqual(['final', true, 'cs_dashboard.html']);
   });
 
   test('close_quillet_reservation: verified payment, generic cart, the three search keys emptied', async () => {

@@ -5,6 +5,7 @@ import { myalert } from '../shell/dialogs';
 import { stop_blocking_loading } from '../shell/overlay';
 import { open_page } from '../shell/nav';
 import { log } from '../shell/log';
+import { creditNumber } from './credits';
 
 /** The keys of the payment hand-over that closing a charge removes (`SogliaMinFinanziamento` stays). */
 export const HANDOVER_KEYS = [
@@ -23,12 +24,7 @@ export const MSG_PAID_TITLE = 'Complimenti';
 export const MSG_PAID = 'Pagamento effettuato con successo.\nGrazie';
 
 /** An amount text (decimal comma or point) as a number: the first comma reads as the point. */
-export function amountNumber(v: unknown): number {
-  if (typeof v === 'number') return v;
-  if (v === null || v === undefined) return NaN;
-  const s = String(v).trim();
-  return s === '' ? NaN : Number(s.replace(',', '.'));
-}
+export const amountNumber: (v: unknown) => number = creditNumber;
 
 /** A computed amount: two decimals and a decimal comma. */
 export function formatAmount(n: number): string {
@@ -70,8 +66,8 @@ export function shopPage(tab: 2 | 3): string {
   return c !== null && c !== '' ? `shop_${c}.html?tab=${tab}` : `shop.html?tab=${tab}`;
 }
 
-/** A query value as an address: decoded once when it was percent-encoded. */
-function decoded(v: string): string {
+/** A query value as it stands in the address, decoded once (left as it is when it cannot be). */
+export function decodedOnce(v: string): string {
   try {
     return decodeURIComponent(v.replace(/\+/g, ' '));
   } catch {
@@ -86,7 +82,7 @@ function decoded(v: string): string {
  */
 export function appAddress(value: unknown, base: string = typeof location !== 'undefined' ? location.href : 'http://localhost/'): string | null {
   if (value === undefined || value === null) return null;
-  let v = decoded(String(value)).trim();
+  let v = decodedOnce(String(value)).trim();
   if (v === '') return null;
   if (!/^[a-z][a-z0-9+.-]*:/i.test(v) && !v.startsWith('/')) {
     const q = v.search(/[?#]/);

@@ -53,7 +53,8 @@ export async function execActionInUrl(
     }
     case 'close_kelvaro_reservation': {
       const result = await deps.TransazioneStripeUpdate({ idIdentita: q(query, 'reservationId'), tipoIdentita: 'Kelvaro_ReservationID', stato: 'PAGATO' });
-      if (result === false || result === undefined || result === null) return deps.finalPaymentAction(false, q(query, 'return_to_error'));
+      // only false means the update was not done; any other result names the updated record
+      if (result === false) return deps.finalPaymentAction(false, q(query, 'return_to_error'));
       await deps.addGenericCart({
         MetodoPagamento: metodo,
         Importo: amount(),
@@ -61,7 +62,7 @@ export async function execActionInUrl(
         IdConfEntita: 'STRIPE',
         idConfEntitaMovimento: 'CARSHARING_KELVARO',
         keyIstanzaEntitaMovimento: q(query, 'reservationId'),
-        keyIstanzaEntita: result as FieldValue,
+        keyIstanzaEntita: (result ?? '') as FieldValue,
       });
       return deps.finalPaymentAction(true, q(query, 'return_to'));
     }
@@ -86,23 +87,4 @@ export async function execActionInUrl(
       log.warn(`unknown follow-up action ${action}`);
       return deps.finalPaymentAction(false, 'dashboard');
   }
-}
-
-// The renting proxy client is loaded only when a rental payment is verified; a build
-// without it still works for every other charge (the verification then counts as refused).
-const rentingClients = import.meta.glob<Record<string, unknown>>(['../quillet/*api*.ts', '!../quillet/*.test.ts']);
-
-/** `QuilletVerifyPayment` of the renting proxy client; false when the client is not there. */
-export async function verifyRentalPayment(f: { reservationID: string; PaymentID: string; stato: string; tipoStripe: string }): Promise<unknown> {
-  for (const load of Object.values(rentingClients)) {
-    try {
-      const mod = await load();
-      const fn = mod.QuilletVerifyPayment;
-      if (typeof fn === 'function') return await (fn as (x: typeof f) => Promise<unknown>)(f);
-    } catch (e) {
-      log.error('renting client could not be loaded', e);
-    }
-  }
-  log.warn('renting client not available: rental payment not verified');
-  return false;
 }

@@ -16,23 +16,14 @@ import { getToken } from '../shell/api';
 import { domain_main } from '../shell/settings';
 import { sanitize, setSafeHtml } from '../shell/sanitize';
 import { log } from '../shell/log';
-import { stripeState, getStripeIdCustomer, getCustomerDefaultPayment, getListCustomerCardHTML, getBrandCardImage } from './rest_api';
+import { stripeState, getStripeIdCustomer, getCustomerDefaultPayment, getListCustomerCardHTML, getBrandCardImage, type Card } from './rest_api';
 import { bloccaCredito, getSaldoCrediti } from './credits';
 import { execPagamentoNoCarta } from './checkout_api';
-import { amountNumber, creditOption, fillPaypalFragment, finalPaymentAction, financingOffered, shopPage } from './checkout_rules';
+import { amountNumber, creditOption, decodedOnce, fillPaypalFragment, finalPaymentAction, financingOffered, shopPage } from './checkout_rules';
 
 const byId = (id: string) => document.getElementById(id);
 const MSG_CAMPAIGN = "Si è verificato un errore nell'acquisto della campagna";
 const WEB_CART_PATH = '/CRM/sys/Vandromi/cmpecom/carrello_app.php';
-
-interface Card {
-  id: string;
-  name?: unknown;
-  brand?: unknown;
-  last4?: unknown;
-  exp_month?: unknown;
-  exp_year?: unknown;
-}
 
 /** The page's query text, kept at the start. */
 let pageQuery = '';
@@ -40,15 +31,6 @@ let circuit = '';
 
 const escapeHtml = (v: unknown): string =>
   String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
-/** A query value as it stands in the address, decoded once. */
-function decodedValue(v: string): string {
-  try {
-    return decodeURIComponent(v.replace(/\+/g, ' '));
-  } catch {
-    return v;
-  }
-}
 
 const alertWait = (title: string, message: string, button: string) =>
   new Promise<void>((resolve) => void myalert(title, message, () => resolve(), button));
@@ -273,7 +255,7 @@ void startScreen({
     const vars = getUrlVars();
     const tipo = vars['tipoStripe'];
     if (!tipo) return open_page('dashboard');
-    stripeState.StripeTipo = decodedValue(tipo);
+    stripeState.StripeTipo = decodedOnce(tipo);
     await load_nav();
     await load_my_modal();
     await getStripeIdCustomer();
@@ -289,7 +271,7 @@ void startScreen({
     circuit = getLocalStorageItem('CircuitoPagamento') ?? '';
     const flag = getLocalStorageItem('AcquistoFinanziabile');
     const financing = financingOffered(flag, amount, getLocalStorageItem('SogliaMinFinanziamento'));
-    const card = (await getCustomerDefaultPayment()) as Card | false;
+    const card = await getCustomerDefaultPayment();
     const methods = byId('containerMetodiPagamento');
     if (methods)
       methods.innerHTML = sanitize(

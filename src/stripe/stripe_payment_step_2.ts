@@ -23,24 +23,15 @@ import {
 } from './rest_api';
 import { bloccaCredito, sbloccaCredito } from './credits';
 import { addGenericCart, checkCartPayment } from './checkout_api';
-import { appAddress, finalPaymentAction, shopPage } from './checkout_rules';
-import { execActionInUrl, verifyRentalPayment, type CheckoutQuery, type FollowUpDeps } from './follow_up';
+import { appAddress, decodedOnce, finalPaymentAction, shopPage } from './checkout_rules';
+import { QuilletVerifyPayment } from '../quillet/ws_api';
+import { execActionInUrl, type CheckoutQuery, type FollowUpDeps } from './follow_up';
 
 const byId = (id: string) => document.getElementById(id);
 
 const filled = (k: string): string | null => {
   const v = getLocalStorageItem(k);
   return v === null || v === '' ? null : v;
-};
-
-/** A query value as it stands in the address, decoded once. */
-const decoded = (v: string | undefined): string | undefined => {
-  if (v === undefined) return undefined;
-  try {
-    return decodeURIComponent(v.replace(/\+/g, ' '));
-  } catch {
-    return v;
-  }
 };
 
 const alertWait = (title: string, message: string, button: string) =>
@@ -50,7 +41,7 @@ const deps: FollowUpDeps = {
   checkCartPayment,
   addGenericCart,
   TransazioneStripeUpdate: (f) => TransazioneStripeUpdate(f),
-  QuilletVerifyPayment: verifyRentalPayment,
+  QuilletVerifyPayment,
   finalPaymentAction,
 };
 
@@ -125,8 +116,8 @@ void startScreen({
     const vars = getUrlVars();
     const query: CheckoutQuery = {};
     for (const k of ['do_action', 'return_to', 'return_to_error', 'tipoStripe', 'idCart', 'reservationId', 'IdCampagna']) {
-      const v = decoded(vars[k]);
-      if (v !== undefined) query[k] = v;
+      const v = vars[k];
+      if (v !== undefined) query[k] = decodedOnce(v);
     }
     if (!query.tipoStripe) return open_page('dashboard');
     stripeState.StripeTipo = query.tipoStripe;
