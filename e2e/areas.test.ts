@@ -130,6 +130,23 @@ describe('new polygon', () => {
     expect((await snap(page)).polygons[0].path).toHaveLength(3);
   });
 
+  test('resumed without a connection the editor stays as built: one map, one outline, one save per tap', async () => {
+    const page = await loggedIn();
+    await open(page, 'polygon_add', { id: POLY, tab: 'aree' });
+    await page.evaluate(() => {
+      (window as any).appSim.setOnline(false);
+      (window as any).appSim.resume();
+    });
+    await page.waitForTimeout(300);
+    await page.evaluate(() => (window as any).appSim.setOnline(true));
+    await page.click('#add');
+    const s = await snap(page);
+    expect([s.maps.length, s.polygons.length, s.polygons[0].path.length]).toEqual([1, 1, 5]);
+    await saveWithName(page, 'Casa');
+    await page.waitForURL(/\/connect\.html\?id=501&tab=aree$/);
+    expect(app.requests('vetture/poligoni')).toHaveLength(1);
+  });
+
   test('an empty name sends nothing; a refused save keeps the editor and its dialog', async () => {
     const page = await loggedIn();
     await open(page, 'polygon_add', { id: POLY });

@@ -6,7 +6,7 @@
 // (in the app, at `online` or `resume`) chooses the query's tab again and asks for the
 // areas again; what was already built (map, marker, timer, bound controls) stays as it is.
 import '../css/telematics.css';
-import { platform, type MapView, type MapMarker, type InfoWindow, type LatLng, type ImageIcon, type DirectionsRoute } from '../platform';
+import { platform, type MapView, type MapMarker, type InfoWindow, type LatLng, type DirectionsRoute } from '../platform';
 import { startMapsScreen } from './maps_loader';
 import { openMyDatabase, getRecord, addOrUpdateRecords, type DbRow } from '../shell/db';
 import { getUrlVars } from '../shell/query';
@@ -28,8 +28,9 @@ import {
 } from './telematics_api';
 import { parseInputDate, inputDateText, routeLine1, routeLine2, pointInfo } from './routes_rules';
 import { fillAreasTab } from './areas_tab';
+import { PIN_ICON } from './pin';
+import { MSG_NO_VEHICLE } from '../vehicles/vehicles_api';
 
-export const MSG_NO_VEHICLE = 'Veicolo non disponibile';
 export const MSG_BAD_DATES = 'Seleziona delle date valide';
 export const MSG_NO_ROUTES = 'Nessun percorso disponibile nel periodo selezionato';
 export const MSG_NO_ROUTE = 'Percorso non disponibile';
@@ -39,16 +40,6 @@ export const MSG_NO_DIRECTIONS = 'Percorso non disponibile #2';
 export const REFRESH_MS = 60_000;
 
 export const TABS = ['posizione', 'percorsi', 'aree'] as const;
-
-/** The app's pin picture (63 × 74), drawn at 42 × 50 with its point at (21, 50). */
-export const PIN_ICON: ImageIcon = {
-  kind: 'image',
-  url: 'images/pin.png',
-  size: [63, 74],
-  origin: [0, 0],
-  anchor: [21, 50],
-  scaledSize: [42, 50],
-};
 
 // ---------------------------------------------------------------- screen state
 

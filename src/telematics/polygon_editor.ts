@@ -1,7 +1,7 @@
 // The polygon editors `polygon` (an existing alert area) and `polygon_add` (a new one):
 // the vehicle on a map, an outline whose vertices are draggable markers, plus and minus
 // buttons, the entry and exit checks and the name dialog that saves the area.
-import { platform, type ImageIcon, type LatLng, type MapMarker, type MapPolygon, type MapView } from '../platform';
+import { platform, type LatLng, type MapMarker, type MapPolygon, type MapView } from '../platform';
 import { openMyDatabase, getRecord } from '../shell/db';
 import { getUrlVars } from '../shell/query';
 import { myalert } from '../shell/dialogs';
@@ -13,9 +13,7 @@ import { downloadPoligoni, devicePointToLatLng, flagValue, type DevicePoint } fr
 import { polygonJson, sendPolygon, type Poligono, type Punto } from './telematics_areas_api';
 import { areaToEdit, canRemoveVertex, closingMidpoint, defaultSquare, queryValue, saveId } from './area_rules';
 import { startMapsScreen } from './maps_loader';
-
-/** The vehicle's pin (an app picture of 63 × 74 pixels drawn at 42 × 50, its point at 21, 50). */
-export const VEHICLE_PIN: ImageIcon = { kind: 'image', url: 'images/pin.png', size: [63, 74], origin: [0, 0], anchor: [21, 50], scaledSize: [42, 50] };
+import { PIN_ICON } from './pin';
 
 export const MSG_NAME_MISSING = 'Inserisci un nome per il poligono da salvare';
 export const MSG_SAVE_FAILED = 'Si è verificato un errore. Riprova.';
@@ -75,7 +73,8 @@ function setCheck(box: HTMLInputElement | null, on: boolean): void {
   if (glyph) glyph.textContent = on ? CHECKED : UNCHECKED;
 }
 
-function bindNameDialog(): void {
+/** Binds the name dialog: "Salva impostazioni" fades it in, its close glyph and backdrop fade it out. */
+export function bindNameDialog(): void {
   const dialog = document.getElementById('polygon-name');
   document.getElementById('insert-name')?.addEventListener('click', () => fadeIn(dialog));
   for (const el of dialog?.querySelectorAll('.area-dialog-close, .area-dialog-backdrop') ?? []) el.addEventListener('click', () => void fadeOut(dialog));
@@ -83,6 +82,10 @@ function bindNameDialog(): void {
 
 /** Starts an editor: `edit` opens the stored area named by the query, `add` a new one. */
 export function startPolygonEditor(mode: 'edit' | 'add'): Promise<void> {
+  // In the app the set-up runs again at each `resume` or `online` without a connection;
+  // once the editor is built it stays as it is (its controls bound once, so that one tap
+  // on "Salva" sends one save).
+  let built = false;
   return startMapsScreen(async () => {
     await openMyDatabase();
     const vars = getUrlVars();
@@ -101,6 +104,10 @@ export function startPolygonEditor(mode: 'edit' | 'add'): Promise<void> {
       areas = Array.isArray(record?.Poligoni) ? record.Poligoni : [];
     }
 
+    if (built) {
+      stop_blocking_loading();
+      return;
+    }
     const el = document.getElementById('map-canvas-1');
     const map = el
       ? platform.maps.createMap(el, {
@@ -114,7 +121,8 @@ export function startPolygonEditor(mode: 'edit' | 'add'): Promise<void> {
       stop_blocking_loading();
       return;
     }
-    map.addMarker({ position, icon: VEHICLE_PIN });
+    built = true;
+    map.addMarker({ position, icon: PIN_ICON });
     const outline = new Outline(map, map.addPolygon({ path: [], strokeColor: '#000000', strokeOpacity: 1.0, strokeWeight: 3 }));
 
     const entry = bindCheck('ingresso');

@@ -17,14 +17,13 @@ import { refreshVehicle } from '../vehicles/vehicles_api';
 import { downloadPoligono, decimalDegrees } from './telematics_api';
 import { sendOctoTargetArea } from './telematics_areas_api';
 import { queryValue } from './area_rules';
+import { MSG_NAME_MISSING, MSG_SAVE_FAILED, bindNameDialog } from './polygon_editor';
 
 export const HELP_TEXT_CODE = 'INFO_TARGETAREA_ OCTO';
 export const DEFAULT_HELP =
   "Utilizza la barra dell'indirizzo per cercare il luogo di interesse, successivamente seleziona l'icona del cerchio per tracciare l'area e quella della mano per spostarla o ridimensionarla. Riceverai un SMS in caso di uscita dall'area attiva.";
-const MSG_NAME_MISSING = 'Inserisci un nome per il poligono da salvare';
 const MSG_NO_CIRCLE = 'Non è stata tracciata nessuna area sulla mappa';
 const MSG_SAVED = 'Area salvata con successo';
-const MSG_SAVE_FAILED = 'Si è verificato un errore. Riprova.';
 
 /** The first view of a new area. */
 const DEFAULT_VIEW = { center: { lat: 42.2074488, lng: 12.3235404 }, zoom: 4 };
@@ -100,9 +99,7 @@ function bindPanels(): void {
   const openInfoArea = () => fadeIn(info);
   document.getElementById('btn_open_info')?.addEventListener('click', openInfoArea);
   for (const el of info?.querySelectorAll('.area-dialog-backdrop, #btn_close_container_info') ?? []) el.addEventListener('click', () => void fadeOut(info));
-  const dialog = document.getElementById('polygon-name');
-  for (const el of dialog?.querySelectorAll('.area-dialog-backdrop, .area-dialog-close') ?? []) el.addEventListener('click', () => void fadeOut(dialog));
-  document.getElementById('insert-name')?.addEventListener('click', () => fadeIn(dialog));
+  bindNameDialog();
 }
 
 async function showHelp(): Promise<void> {
