@@ -41,8 +41,11 @@ function parseChoice(text: string | null): Record<string, unknown> {
 /**
  * The e-mail pattern of the signature contacts: word runs joined by at most one "." or
  * "-", an at sign, a domain of the same form ending in labels of two or three characters.
+ * Each joined run needs its separator, so a long address that fails to match is refused
+ * at once (an optional separator lets the runs split a word in every possible way and
+ * the check would hang the page for a mistyped address of some thirty characters).
  */
-export const SIGN_EMAIL = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,3})+$/;
+export const SIGN_EMAIL = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*(?:\.\w{2,3})+$/;
 
 /** The typed contacts differ from the back end's: the address ignoring case, the number ignoring spaces. */
 export function contactsDiffer(email: string, phone: string, record: Pick<DocumentsRecord, 'Email' | 'Cellulare'>): boolean {

@@ -53,6 +53,14 @@ describe('signature contacts', () => {
     expect(SIGN_EMAIL.test(email)).toBe(ok);
   });
 
+  test('a long address that does not match is refused at once', () => {
+    const started = Date.now();
+    expect(SIGN_EMAIL.test(`${'a'.repeat(30)}!`)).toBe(false);
+    expect(SIGN_EMAIL.test(`mario@${'b'.repeat(30)}!`)).toBe(false);
+    expect(SIGN_EMAIL.test(`${'a'.repeat(40)}@${'b'.repeat(40)}.it`)).toBe(true);
+    expect(Date.now() - started).toBeLessThan(300);
+  });
+
   test('the address ignoring case, the number ignoring spaces', () => {
     const rec = { Email: 'Mario.Rossi@example.com', Cellulare: '333 123 4567' };
     expect(contactsDiffer('mario.rossi@EXAMPLE.com', '3331234567', rec)).toBe(false);
