@@ -10,19 +10,13 @@ import { getMyProfile } from '../shell/api';
 import { getLocalStorageItem, setLocalStorageItem } from '../shell/kv';
 import { goto_new_page } from '../shell/nav';
 import { stop_blocking_loading } from '../shell/overlay';
-import { load_my_modal, hide_my_modal, show_my_modal } from '../shell/modal';
+import { load_my_modal } from '../shell/modal';
 import { idSistema } from '../shell/settings';
-import {
-  brandCardImageUrl,
-  getCustomerDefaultPayment,
-  getListCustomerCardHTML,
-  getStripeIdCustomer,
-  TransazioneStripeInsert,
-  type Card,
-} from '../stripe/rest_api';
+import { getCustomerDefaultPayment, getStripeIdCustomer, TransazioneStripeInsert } from '../stripe/rest_api';
 import { confirm_prenotazione_kelvaro, transportErrorDescription, update_prenotazione_kelvaro, type CsReservation } from './ws_api';
 import { confirmRequest, dateParts, insertRecord, summaryWord, totalPlain } from './rental_rules';
 import { alertThen, carsharingDisabled, darkOverlay, setCover, setPaymentAccount } from './rental_screen';
+import { CardBlock } from './card_block';
 
 /** Text of the "failed" alert when the failure carries no message of its own. */
 export const MSG_CONFIRM_FAILED = 'Non è stato possibile completare la prenotazione, riprova.';
@@ -32,7 +26,7 @@ const addCardQuery = 'return_to=cs_form_prenotazione_step_2&tipoStripe=NON_ASSIC
 const goToAddCard = () => goto_new_page('stripe_form_add_card', addCardQuery, true);
 
 let record: CsReservation | null = null;
-let cardId = '';
+const cards = new CardBlock('cs_selected_card', goToAddCard);
 
 function readRecord(): CsReservation | null {
   const t = getLocalStorageItem('paramPrenotazione');
@@ -58,55 +52,6 @@ function showSummary(r: CsReservation): void {
   el('cs_start_station').textContent = String(r.startAddress?.addressName ?? '');
   el('cs_end_station').textContent = String(r.endAddress?.addressName ?? '');
   el('cs_total').textContent = `${totalPlain(r)} €`;
-}
-
-/** Copies a card (or a tapped entry of the card list) into the selected-card box. */
-function selectCard(id: string, parts: { name: string; brand: string; number: string; expire: string }): void {
-  cardId = id;
-  const box = el('cs_selected_card');
-  box.setAttribute('data-cardID', id);
-  box.querySelector('.cardCustomList_name')!.replaceChildren(Object.assign(document.createElement('b'), { textContent: parts.name }));
-  const img = document.createElement('img');
-  img.src = parts.brand;
-  img.height = 20;
-  img.alt = '';
-  box.querySelector('.cardCustomList_brand')!.replaceChildren(img);
-  box.querySelector('.cardCustomList_number')!.textContent = parts.number;
-  box.querySelector('.cardCustomList_expire')!.textContent = parts.expire;
-}
-
-function cardFromDefault(c: Card): void {
-  selectCard(String(c.id), {
-    name: String(c.name ?? ''),
-    brand: brandCardImageUrl(c.brand),
-    number: `**** **** **** ${String(c.last4 ?? '')}`,
-    expire: `${String(c.exp_month ?? '')}/${String(c.exp_year ?? '')}`,
-  });
-}
-
-async function openCardList(): Promise<void> {
-  const body = document.getElementById('my_modal_body');
-  const title = document.querySelector('#my_modal_title span');
-  if (title) title.textContent = 'Seleziona carta';
-  body?.replaceChildren();
-  document.getElementById('my_modal_footer')?.replaceChildren();
-  await getListCustomerCardHTML(body, cardId);
-  show_my_modal();
-}
-
-function onCardListTap(e: Event): void {
-  const t = e.target as HTMLElement;
-  if (t.closest('#btn_goto_add_card')) return goToAddCard();
-  const entry = t.closest<HTMLElement>('.cardCustomList');
-  if (!entry || !entry.closest('#my_modal_body')) return;
-  const part = (c: string) => entry.querySelector(`.${c}`);
-  selectCard(entry.getAttribute('data-cardID') ?? '', {
-    name: part('cardCustomList_name')?.textContent?.trim() ?? '',
-    brand: part('cardCustomList_brand')?.querySelector('img')?.getAttribute('src') ?? '',
-    number: part('cardCustomList_number')?.textContent?.trim() ?? '',
-    expire: part('cardCustomList_expire')?.textContent?.trim() ?? '',
-  });
-  void hide_my_modal();
 }
 
 /** The description of a failure: the failed request's `error_description`, else the fallback. */
@@ -147,7 +92,7 @@ async function confirm(r: CsReservation): Promise<void> {
     }
     const profile = await getMyProfile();
     if (!profile) return;
-    const written = await TransazioneStripeInsert(insertRecord(booked, cardId, profile, idSistema));
+    const written = await TransazioneStripeInsert(insertRecord(booked, cards.cardId(), profile, idSistema));
     if (written !== false) await outcome(true);
     else await outcome(false);
   } finally {
@@ -187,15 +132,15 @@ async function first_access_page_setup(): Promise<void> {
   }
   const r = record;
   showSummary(r);
-  el('btn_modifica_carta').addEventListener('click', () => void openCardList());
+  el('btn_modifica_carta').addEventListener('click', () => void cards.openList());
   el('btn_aggiungi_carta').addEventListener('click', goToAddCard);
-  document.getElementById('my_modal')?.addEventListener('click', onCardListTap);
+  cards.bindModal();
   const pending = getCustomerDefaultPayment();
   stop_blocking_loading();
   const card = await pending;
   el('cs_payment').hidden = false;
   if (card) {
-    cardFromDefault(card);
+    cards.showDefault(card);
     el('cs_payment_card').hidden = false;
   } else el('cs_payment_none').hidden = false;
   bottomButton(r, !!card);

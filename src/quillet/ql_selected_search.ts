@@ -8,8 +8,9 @@ import { getMyProfile } from '../shell/api';
 import { setLocalStorageItem } from '../shell/kv';
 import { goto_new_page } from '../shell/nav';
 import { stop_blocking_loading } from '../shell/overlay';
-import { load_my_modal, hide_my_modal, show_my_modal } from '../shell/modal';
-import { brandCardImageUrl, getCustomerDefaultPayment, getListCustomerCardHTML, getStripeIdCustomer, type Card } from '../stripe/rest_api';
+import { load_my_modal } from '../shell/modal';
+import { getCustomerDefaultPayment, getStripeIdCustomer } from '../stripe/rest_api';
+import { CardBlock } from '../carsharing/card_block';
 import { getCompleteLocationInfo, QuilletCreateReservation, QuilletGetLocations, type QlOffer, type SearchRecord } from './ws_api';
 import {
   amountEuro,
@@ -36,56 +37,10 @@ export function goToAddCard(): void {
   goto_new_page('stripe_form_add_card', addCardQuery, true);
 }
 
-const cardOnBlock = (): string => el('ql_selected_card').getAttribute('data-cardID') ?? '';
-
-/** Copies a card (or a tapped entry of the card list) onto the card block. */
-function selectCard(id: string, parts: { name: string; brand: string; number: string; expire: string }): void {
-  const box = el('ql_selected_card');
-  box.setAttribute('data-cardID', id);
-  box.querySelector('.cardCustomList_name')!.replaceChildren(Object.assign(document.createElement('b'), { textContent: parts.name }));
-  const img = document.createElement('img');
-  img.src = parts.brand;
-  img.height = 20;
-  img.alt = '';
-  box.querySelector('.cardCustomList_brand')!.replaceChildren(img);
-  box.querySelector('.cardCustomList_number')!.textContent = parts.number;
-  box.querySelector('.cardCustomList_expire')!.textContent = parts.expire;
-}
-
-function cardFromDefault(c: Card): void {
-  selectCard(String(c.id), {
-    name: String(c.name ?? ''),
-    brand: brandCardImageUrl(c.brand),
-    number: `**** **** **** ${String(c.last4 ?? '')}`,
-    expire: `${String(c.exp_month ?? '')}/${String(c.exp_year ?? '')}`,
-  });
-}
+const cards = new CardBlock('ql_selected_card', goToAddCard);
 
 /** The card list in the shared modal. */
-async function listMyCard(): Promise<void> {
-  const title = document.querySelector('#my_modal_title span') ?? document.getElementById('my_modal_title');
-  if (title) title.textContent = 'Seleziona carta';
-  const body = document.getElementById('my_modal_body');
-  body?.replaceChildren();
-  document.getElementById('my_modal_footer')?.replaceChildren();
-  await getListCustomerCardHTML(body, cardOnBlock());
-  show_my_modal();
-}
-
-function onCardListTap(e: Event): void {
-  const t = e.target as HTMLElement;
-  if (t.closest('#btn_goto_add_card')) return goToAddCard();
-  const entry = t.closest<HTMLElement>('.cardCustomList');
-  if (!entry || !entry.closest('#my_modal_body')) return;
-  const part = (c: string) => entry.querySelector(`.${c}`);
-  selectCard(entry.getAttribute('data-cardID') ?? '', {
-    name: part('cardCustomList_name')?.textContent?.trim() ?? '',
-    brand: part('cardCustomList_brand')?.querySelector('img')?.getAttribute('src') ?? '',
-    number: part('cardCustomList_number')?.textContent?.trim() ?? '',
-    expire: part('cardCustomList_expire')?.textContent?.trim() ?? '',
-  });
-  void hide_my_modal();
-}
+const listMyCard = (): Promise<void> => cards.openList();
 
 let booking = false;
 
@@ -104,7 +59,7 @@ async function createReservationQL(): Promise<void> {
     const created = createdReservation(await QuilletCreateReservation(creationRequest(search, offer, driver)));
     if (!created) return;
     const description = getDescriptionReservationQuilletForPayment(created.reservationID, search.dataPrelievo, search.dataConsegna);
-    for (const [k, v] of Object.entries(offerHandOver(cardOnBlock(), offer, description))) setLocalStorageItem(k, v);
+    for (const [k, v] of Object.entries(offerHandOver(cards.cardId(), offer, description))) setLocalStorageItem(k, v);
     goto_new_page('stripe_payment_step_2', offerCheckoutQuery(created.reservationID), true);
   } finally {
     booking = false;
@@ -146,14 +101,14 @@ async function first_access_page_setup(): Promise<void> {
   await showOffer(search, readChosenOffer());
   el('btn_modifica_carta').addEventListener('click', () => void listMyCard());
   el('btn_aggiungi_carta').addEventListener('click', goToAddCard);
-  document.getElementById('my_modal')?.addEventListener('click', onCardListTap);
+  cards.bindModal();
   const pending = getCustomerDefaultPayment();
   stop_blocking_loading();
   const card = await pending;
   el('ql_payment').hidden = false;
   const button = el('btn_prenota');
   if (card) {
-    cardFromDefault(card);
+    cards.showDefault(card);
     el('ql_payment_card').hidden = false;
     button.addEventListener('click', () => void createReservationQL());
   } else {
