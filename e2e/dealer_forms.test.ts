@@ -249,6 +249,21 @@ describe('test drive', () => {
     expect(sent()[0]).toMatchObject({ IdStock: '7788', InviaSede: '0', Marca: '', Modello: '', TipoAuto: 'USATO' });
   });
 
+  test('a handed-over car without an id goes to the pick in the stock; the stored request has no IdStock', async () => {
+    const page = await loggedIn();
+    await page.evaluate(() => localStorage.setItem('testdrive_veicolousato', JSON.stringify({ Marca: 'FIAT', Allestimento: 'Life' })));
+    await open(page, 'servizi_testdrive');
+    expect(await page.locator('#containerDatiAutoNuovaUsata').innerText()).toBe('Veicolo selezionato\nFIAT Life');
+    await page.fill('#dataIndicativa', '2031-05-04');
+    await page.check('input[name="orario"][value="MATTINA"]');
+    await page.click('#btnAzione');
+    await page.waitForURL(/\/stock\.html\?referrer=test_drive$/);
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('testdrive_dativeicolo')))!);
+    expect(stored).toMatchObject({ TipoRichiestaKey: 'testdrive', TipoAuto: 'USATO', InviaSede: '0' });
+    expect('IdStock' in stored).toBe(false);
+    expect(sent()).toEqual([]);
+  });
+
   test('no car-type block from the server: hidden, and no send gets past the car type', async () => {
     delete app.server.data.state<any>('dealer').testDrive.auto_nuova_usata;
     const page = await loggedIn();

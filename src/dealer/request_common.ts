@@ -4,7 +4,7 @@
 import { getFirstRecord } from '../shell/db';
 import { goto_new_page } from '../shell/nav';
 import { alertOk } from '../shell/api';
-import { contactMessage, sendContactRequest, MSG_CONTACT_PROBLEM, type ContactRequest } from '../shell/contact';
+import { contactMessage, sendContactRequest, showContactAnswer, type ContactRequest } from '../shell/contact';
 import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay';
 import { nomeEstesoSistema } from '../shell/settings';
 
@@ -121,16 +121,5 @@ export async function sendAndShow(request: ContactRequest, success: string): Pro
 }
 
 /** The three outcomes of a contact request, each with the button "OK". */
-export async function showAnswer(answer: Awaited<ReturnType<typeof sendContactRequest>>, success: string): Promise<boolean> {
-  if (answer && Number(answer.errorCode) === 200 && answer.result) {
-    const e = answer.result.esito as unknown;
-    if (e === true || e === 'true' || e === 1 || e === '1') {
-      await refuse('Perfetto', success);
-      return true;
-    }
-    await refuse('Errore', text(answer.result.msg));
-    return false;
-  }
-  await refuse('Errore', MSG_CONTACT_PROBLEM);
-  return false;
-}
+export const showAnswer = (answer: Awaited<ReturnType<typeof sendContactRequest>>, success: string): Promise<boolean> =>
+  showContactAnswer(answer, success, 'OK');

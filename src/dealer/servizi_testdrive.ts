@@ -167,7 +167,9 @@ export async function sendTestDrive(): Promise<void> {
     goto_new_page('dashboard');
     return;
   }
-  setLocalStorageItem('testdrive_dativeicolo', JSON.stringify(request));
+  // the catalogue adds the picked vehicle's IdStock
+  const { IdStock: _none, ...prepared } = request;
+  setLocalStorageItem('testdrive_dativeicolo', JSON.stringify(prepared));
   goto_new_page('stock', 'referrer=test_drive', true);
 }
 

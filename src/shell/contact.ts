@@ -48,19 +48,23 @@ export const MSG_CONTACT_PROBLEM = 'Si è verificato un problema. Riprova tra po
 
 /**
  * Shows the answer as every caller does: the caller's success message ("Perfetto"), the
- * firm's refusal ("Errore" with `msg`), or the problem notice. Resolves once it is closed;
- * true when the request was accepted.
+ * firm's refusal ("Errore" with `msg`), or the problem notice, each with `button`.
+ * Resolves once it is closed; true when the request was accepted.
  */
-export async function showContactAnswer(answer: Envelope<ContactResult> | false, successMessage: string): Promise<boolean> {
+export async function showContactAnswer(
+  answer: Envelope<ContactResult> | false,
+  successMessage: string,
+  button = 'Ok',
+): Promise<boolean> {
   if (answer && Number(answer.errorCode) === 200 && answer.result) {
     const e = answer.result.esito as unknown;
     if (e === true || e === 'true' || e === 1 || e === '1') {
-      await alertOk('Perfetto', successMessage);
+      await alertOk('Perfetto', successMessage, button);
       return true;
     }
-    await alertOk('Errore', String(answer.result.msg ?? ''));
+    await alertOk('Errore', String(answer.result.msg ?? ''), button);
     return false;
   }
-  await alertOk('Errore', MSG_CONTACT_PROBLEM);
+  await alertOk('Errore', MSG_CONTACT_PROBLEM, button);
   return false;
 }
