@@ -79,6 +79,10 @@ describe('polygon save', () => {
   test('the JSON text holds one area with its keys in order and numbers as numbers', () => {
     const text = polygonJson({ IdTavrexPoligono: null, NomeArea: 'Casa', FlagControlloIngresso: true, FlagControlloUscita: false, FlagCreatoInApp: 1, Punti: square.slice(0, 1) });
     expect(text).toBe('{"Poligoni":[{"IdTavrexPoligono":null,"NomeArea":"Casa","FlagControlloIngresso":true,"FlagControlloUscita":false,"FlagCreatoInApp":1,"Punti":[{"Latitudine":41.675,"Longitudine":12.46}]}]}');
+    // a vertex near zero keeps the point form, and the text stays JSON
+    const nearZero = polygonJson({ IdTavrexPoligono: 7, NomeArea: 'Zero "0"', FlagControlloIngresso: false, FlagControlloUscita: true, FlagCreatoInApp: 1, Punti: [{ Latitudine: 1e-7, Longitudine: -2.5e-8 }] });
+    expect(nearZero).toContain('"Punti":[{"Latitudine":0.0000001,"Longitudine":-0.000000025}]');
+    expect(JSON.parse(nearZero).Poligoni[0]).toEqual({ IdTavrexPoligono: 7, NomeArea: 'Zero "0"', FlagControlloIngresso: false, FlagControlloUscita: true, FlagCreatoInApp: 1, Punti: [{ Latitudine: 1e-7, Longitudine: -2.5e-8 }] });
   });
 
   test('a new area and an edit are stored; the token travels in the query', async () => {

@@ -110,17 +110,23 @@ export function decimalText(n: number): string {
   return n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
 }
 
-/** The save record's JSON text: one area under `Poligoni`, keys in the back end's order. */
+/** A JSON number in the point form of decimalText (null, as JSON writes it, when not finite). */
+const jsonNumber = (n: number): string => (Number.isFinite(n) ? decimalText(n) : 'null');
+
+/**
+ * The save record's JSON text: one area under `Poligoni`, keys in the back end's order, the
+ * vertices' numbers in their point form (JSON alone would write 1e-7 for a point near zero).
+ */
 export function polygonJson(p: PoligonoSave): string {
-  const area: PoligonoSave = {
+  const head = JSON.stringify({
     IdTavrexPoligono: p.IdTavrexPoligono,
     NomeArea: p.NomeArea,
     FlagControlloIngresso: p.FlagControlloIngresso,
     FlagControlloUscita: p.FlagControlloUscita,
     FlagCreatoInApp: 1,
-    Punti: p.Punti.map((x) => ({ Latitudine: x.Latitudine, Longitudine: x.Longitudine })),
-  };
-  return JSON.stringify({ Poligoni: [area] });
+  });
+  const punti = p.Punti.map((x) => `{"Latitudine":${jsonNumber(Number(x.Latitudine))},"Longitudine":${jsonNumber(Number(x.Longitudine))}}`);
+  return `{"Poligoni":[${head.slice(0, -1)},"Punti":[${punti.join(',')}]}]}`;
 }
 
 // ---------------------------------------------------------------- area writes
