@@ -347,6 +347,23 @@ describe('detail and requests', () => {
     await page.waitForURL((u) => !u.pathname.endsWith('/stock.html') || u.search !== '?tab=4&id=3001');
   });
 
+  test('opened with an id: a list answer that arrives after the detail has opened leaves the detail in view', async () => {
+    const page = await loggedIn();
+    app.answer('POST stock', { delayMs: 1200 });
+    await page.goto(app.url('stock', { id: '3001' }));
+    await page.locator('#contentDetail .detail-row').first().waitFor();
+    await expect.poll(() => rows(page, 'elenco').count(), { timeout: 5000 }).toBe(3);
+    await page.waitForTimeout(400); // past any closing slide
+    const onTop = () =>
+      page.evaluate(() => {
+        const r = document.getElementById('closeDetail')!.getBoundingClientRect();
+        return !!document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('#navDetail');
+      });
+    expect(await onTop()).toBe(true);
+    await page.click('#closeDetail');
+    await expect.poll(() => page.isVisible('#containerDetailPage')).toBe(false);
+  });
+
   test('opened with an unknown id: "Veicolo non trovato." and the panel stays closed', async () => {
     const page = await loggedIn();
     await page.goto(app.url('stock', { id: '9999' }));

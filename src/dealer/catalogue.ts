@@ -32,7 +32,7 @@ import {
   type Row,
 } from './catalogue_rules';
 import { setupFilter, popolaFiltri, resetFilterForm, closeFilter, toggleFilter } from './catalogue_filter';
-import { bindVehicleActions, dettaglioVeicolo, avviaCompara, popolaPreferiti } from './catalogue_views';
+import { initAzioniVeicolo, dettaglioVeicolo, avviaCompara, popolaPreferiti } from './catalogue_views';
 import type { Catalogue } from './catalogue_context';
 import stockFilter from '../pages/fragments/stockFilter.html?raw';
 import vetrinaFilter from '../pages/fragments/vetrinaFilter.html?raw';
@@ -125,7 +125,7 @@ export function popolaRisultati(c: Catalogue, pane: Pane, tab: number, label: Te
       if (select.value !== stored) select.selectedIndex = -1;
     }
   }
-  bindVehicleActions(c);
+  initAzioniVeicolo(c);
   closeFilter();
   stop_blocking_loading();
 }

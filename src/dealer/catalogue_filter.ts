@@ -189,7 +189,13 @@ export async function avviaRicerca(c: Catalogue): Promise<void> {
   popolaRisultati(c, pane, tab, SEARCH_ICON, answer);
 }
 
-export const closeFilter = (): void => slide?.close();
+/**
+ * Closes the filter panel when it is open. The detail panel slides the same main section
+ * aside, so a late results render must not pull it back over an open detail.
+ */
+export const closeFilter = (): void => {
+  if (slide?.isOpen()) slide.close();
+};
 export const toggleFilter = (): void => slide?.toggle();
 
 /** Makes the slide-out panel and binds its buttons (once the fragment is in the page). */

@@ -101,7 +101,7 @@ export async function dettaglioVeicolo(c: Catalogue, id: string, tab: number): P
         : nothing}`,
     byId('contentDetail')!,
   );
-  bindVehicleActions(c);
+  initAzioniVeicolo(c);
   show(byId('containerFilterPage'), false);
   show(container, true);
   if (!detailSlide) {
@@ -153,7 +153,7 @@ export async function avviaCompara(c: Catalogue): Promise<void> {
       </div>`,
     pane,
   );
-  bindVehicleActions(c);
+  initAzioniVeicolo(c);
 }
 
 /** The compare toggle of one vehicle. */
@@ -183,7 +183,7 @@ export async function popolaPreferiti(c: Catalogue): Promise<void> {
       pane,
     );
   setTabLabel(2, 'Preferiti', rows.length);
-  bindVehicleActions(c);
+  initAzioniVeicolo(c);
   stop_blocking_loading();
 }
 
@@ -264,7 +264,7 @@ let bound: Catalogue | null = null;
  * The binding pass. The vehicle actions are bound by class through one delegated handler,
  * so every element rendered now or later runs its action once per tap.
  */
-export function bindVehicleActions(c: Catalogue): void {
+export function initAzioniVeicolo(c: Catalogue): void {
   if (bound) {
     bound = c;
     return;
