@@ -136,7 +136,7 @@ const DURATION_TYPES = ['CampagnaLoJack', 'CampagnaTutelvia', 'CampagnaMovendra'
 const valueOf = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
 
 /** The selected option of a select (or null). */
-function selectedOption(el: Element | null): HTMLOptionElement | null {
+export function selectedOption(el: Element | null): HTMLOptionElement | null {
   const s = el as HTMLSelectElement | null;
   if (!s || s.tagName !== 'SELECT') return null;
   return s.selectedIndex >= 0 ? s.options[s.selectedIndex] : null;

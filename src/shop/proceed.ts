@@ -6,7 +6,7 @@ import { setLocalStorageItem } from '../shell/kv';
 import { goto_new_page } from '../shell/nav';
 import { getUrlVars } from '../shell/query';
 import { configuratorOf, currentCampaign, informationBlock } from './campaign_hooks';
-import { RC_AUTOMOTO, WARRANTY } from './campaign_price';
+import { RC_AUTOMOTO, WARRANTY, selectedOption } from './campaign_price';
 import { clearCheckout } from './shop_api';
 
 export const OUTSIDE_RCA = 'CampagnaFornitoreEsternoRCA';
@@ -51,11 +51,6 @@ export function collectControls(block: Element | null): Choice {
   return out;
 }
 
-const selectedOption = (id: string): HTMLOptionElement | null => {
-  const s = document.getElementById(id) as HTMLSelectElement | null;
-  return s && s.tagName === 'SELECT' && s.selectedIndex >= 0 ? s.options[s.selectedIndex] : null;
-};
-
 /** The choice of every type but RC and the outside supplier's offer. */
 export function formChoice(id: string, typeId: string): Choice {
   const choice = collectControls(informationBlock());
@@ -63,14 +58,14 @@ export function formChoice(id: string, typeId: string): Choice {
   choice.IdCampagna = id;
   delete choice.IdCampagnaTipologia;
   choice.IdCampagnaTipologia = typeId;
-  const vehicle = selectedOption('selectVettura');
+  const vehicle = selectedOption(document.getElementById('selectVettura'));
   if (vehicle) for (const [k, v] of Object.entries(vehicle.dataset)) if (v !== undefined) choice[k] = dataValue(v);
   return choice;
 }
 
 /** The RC choice: campaign, campaign vehicle, action, plate and package. */
 export function rcChoice(id: string): Choice {
-  const plate = selectedOption('selectTarga');
+  const plate = selectedOption(document.getElementById('selectTarga'));
   const pack = document.querySelector<HTMLInputElement>('input[name="pack_radio"]:checked');
   return {
     IdCampagna: id,
