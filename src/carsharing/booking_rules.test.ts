@@ -59,7 +59,7 @@ describe('booking form rules', () => {
     [{ errorCode: 400, errorDescription: 'Nessun veicolo' }, 'Nessun veicolo'],
     [{ errorCode: '400', errorDescription: 'Testo' }, 'Testo'],
     [{ errorCode: 500, errorDescription: 'x' }, null],
-    [{ transportFailure: true, status: 400, readable: true, json: { errorCode: 400, errorDescription: 'Da corpo' } }, 'Da corpo'],
+    [{ transportFailure: true, status: 400, readable: true, json: { error_description: 'Da corpo' } }, null],
     [{ transportFailure: true, status: 0, readable: false }, null],
     [true, null],
   ])('refusal %j', (failure, text) => expect(refusalText(failure)).toBe(text));

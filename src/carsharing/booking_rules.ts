@@ -110,10 +110,14 @@ export function quoteRequest(f: FormValues, reservation: CsReservation | null): 
   return { op: 'edit', fields: { ...fields, reservationId: id } };
 }
 
-/** The service's text of a refusal with code 400, or null (nothing to show). */
+/**
+ * The service's text of a refusal with code 400, or null (nothing to show). A failed
+ * request shows nothing (the client already hands on as an answer a failure status whose
+ * body is the back end's answer).
+ */
 export function refusalText(failure: Envelope | TransportFailure | true | unknown): string | null {
-  if (!failure || typeof failure !== 'object') return null;
-  const env = ('transportFailure' in failure ? (failure as TransportFailure).json : failure) as Envelope | undefined;
-  if (!env || typeof env !== 'object' || Number(env.errorCode) !== 400) return null;
+  if (!failure || typeof failure !== 'object' || 'transportFailure' in failure) return null;
+  const env = failure as Envelope;
+  if (Number(env.errorCode) !== 400) return null;
   return String(env.errorDescription ?? '');
 }
