@@ -16,6 +16,7 @@ import { getToken } from '../shell/api';
 import { domain_main } from '../shell/settings';
 import { sanitize, setSafeHtml } from '../shell/sanitize';
 import { log } from '../shell/log';
+import { platform } from '../platform';
 import { stripeState, getStripeIdCustomer, getCustomerDefaultPayment, getListCustomerCardHTML, getBrandCardImage, type Card } from './rest_api';
 import { bloccaCredito, getSaldoCrediti } from './credits';
 import { execPagamentoNoCarta } from './checkout_api';
@@ -251,6 +252,8 @@ function bind(): void {
 
 void startScreen({
   async first_access_page_setup() {
+    // the processor's library is on the page for the whole checkout, as on step 2
+    void platform.cards.load();
     pageQuery = getQueryString();
     const vars = getUrlVars();
     const tipo = vars['tipoStripe'];
