@@ -5,13 +5,13 @@ import { html, render, nothing } from 'lit-html';
 import { createSlideout, type Slideout } from '../shell/slideout';
 import { getLocalStorageItem, setLocalStorageItem } from '../shell/kv';
 import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay';
-import { alertOk, type Envelope } from '../shell/api';
+import { alertOk } from '../shell/api';
 import { myconfirm, brToNewLines } from '../shell/dialogs';
 import { goto_new_page } from '../shell/nav';
 import { getTestiApp } from '../shell/server_texts';
 import { sanitize } from '../shell/sanitize';
-import { sendContactRequest, type ContactRequest, type ContactResult } from '../shell/contact';
-import { nomeEstesoSistema } from '../shell/settings';
+import type { ContactRequest } from '../shell/contact';
+import { sendAndShow, MSG_BOOKING_SENT } from './request_common';
 import { manageClassPreferiti, MSG_ERROR } from './catalogue_api';
 import {
   compareRows,
@@ -200,8 +200,6 @@ async function infoPreferiti(): Promise<void> {
 
 // ---------------------------------------------------------------- requests
 
-const accepted = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
-
 /** Sends the prepared test-drive request with this vehicle, shows the outcome and opens the dashboard. */
 export async function sendTestDrive(c: Catalogue, id: string): Promise<void> {
   let rec: Record<string, string> = {};
@@ -213,13 +211,7 @@ export async function sendTestDrive(c: Catalogue, id: string): Promise<void> {
   }
   delete rec[c.variant.idField];
   rec[c.variant.idField] = id;
-  start_blocking_loading();
-  const answer = (await sendContactRequest(rec as ContactRequest)) as Envelope<ContactResult> | false;
-  stop_blocking_loading();
-  if (answer && Number(answer.errorCode) === 200 && answer.result && accepted(answer.result.esito))
-    await alertOk('Perfetto', `La richiesta è stata correttamente inoltrata. ${nomeEstesoSistema} la contatterà il prima possibile per fissare un appuntamento.`, 'OK');
-  else if (answer && Number(answer.errorCode) === 200) await alertOk('Errore', String(answer.result?.msg ?? ''), 'OK');
-  else await alertOk('Errore', 'Si è verificato un problema. Riprova tra poco.', 'OK');
+  await sendAndShow(rec as ContactRequest, MSG_BOOKING_SENT());
   goto_new_page('dashboard');
 }
 
