@@ -22,7 +22,8 @@ export const routesOf = (data: DemoData, targa: string): StoredRoute[] => {
   return s[targa] ?? [];
 };
 
-const vehicleByPlate = (data: DemoData, customer: Customer, targa: string): Vehicle | undefined =>
+/** The token's customer's vehicle with that plate (none for an empty plate). */
+export const vehicleByPlate = (data: DemoData, customer: Customer, targa: string): Vehicle | undefined =>
   targa === '' ? undefined : customerVehicles(data, customer).find((v) => String(v.Targa ?? '') === targa);
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;

@@ -4,6 +4,7 @@
 // are answered.
 import { ok, fail, text, type Customer, type DemoData, type Routes } from '../rest';
 import { customerVehicles, type Vehicle } from './vetture';
+import { vehicleByPlate } from './telematics';
 
 /** One stored area: a polygon (`Punti`) or an Octo circle (`Centro`). */
 export interface StoredArea {
@@ -30,9 +31,6 @@ export const areasOf = (data: DemoData, targa: string): StoredArea[] => {
   const s = data.state<AreasState>('telematics_areas', () => ({}));
   return (s[targa] ??= []);
 };
-
-const vehicleByPlate = (data: DemoData, customer: Customer, targa: string): Vehicle | undefined =>
-  targa === '' ? undefined : customerVehicles(data, customer).find((v) => String(v.Targa ?? '') === targa);
 
 /** The customer's area with that id, with its vehicle's list. */
 function findArea(data: DemoData, customer: Customer, id: string): { list: StoredArea[]; area: StoredArea } | null {

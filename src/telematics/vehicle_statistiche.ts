@@ -53,7 +53,7 @@ startScreen({
     document.getElementById('btn_dettaglioStatistiche')?.addEventListener('click', () => {
       if (opened) return;
       opened = true;
-      goto_new_page('vehicle_statistiche_dettaglio', { id: String(vehicle.IdVettura) }, true);
+      goto_new_page('vehicle_statistiche_dettaglio', { id: encodeURIComponent(String(vehicle.IdVettura)) }, true);
     });
     const result = await getVeicoloStatistiche(String(vehicle.Targa ?? ''), 'global');
     const list = result && Array.isArray(result.statistics) ? result.statistics : [];
