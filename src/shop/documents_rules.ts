@@ -2,6 +2,7 @@
 // pattern and contact comparison of the signature request, and the page's face.
 import type { CampaignRecord, DocumentsRecord, PurchaseParams } from './shop_api';
 import { videoOwed } from './shop_api';
+import { jsonObject } from './json_object';
 
 /**
  * The purchase parameters: the query map (values as they stand in the address), then
@@ -19,23 +20,13 @@ export function buildPurchaseParams(
   for (const k of Object.keys(query)) params[k] = query[k];
   params.IdCampagnaTipologia = idCampagnaTipologia === undefined || idCampagnaTipologia === null ? '' : String(idCampagnaTipologia);
   let jsonData = '';
-  const choice = parseChoice(storedChoice);
+  const choice = jsonObject(storedChoice) ?? {};
   for (const [k, v] of Object.entries(choice)) {
     if (k === 'JsonData') {
       if (v !== undefined && v !== null) jsonData = typeof v === 'string' ? v : JSON.stringify(v);
     } else params[k] = v as PurchaseParams[string];
   }
   return { params, jsonData };
-}
-
-function parseChoice(text: string | null): Record<string, unknown> {
-  if (!text) return {};
-  try {
-    const v: unknown = JSON.parse(text);
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
 }
 
 /**

@@ -7,12 +7,13 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import '../css/shop_conf.css';
 import fragment from '../pages/fragments/campaign_detail.html?raw';
-import { getLocalStorageItem, setLocalStorageItem, deleteLocalStorage } from '../shell/kv';
+import { setLocalStorageItem, deleteLocalStorage } from '../shell/kv';
 import { createSlideout, type Slideout } from '../shell/slideout';
 import { alertOk } from '../shell/api';
 import { onBackKeyDown } from '../shell/nav';
 import { stop_blocking_loading } from '../shell/overlay';
 import { registerConfigurator, type StoredChoice } from './campaign_hooks';
+import { storedObject } from './json_object';
 import { euro, shortestDecimal, setFirstPrice, requoteRCAutoMoto, rcVehicleId } from './campaign_price';
 
 export const TIPO = 'Campagna_RCAutoMoto';
@@ -257,16 +258,7 @@ function renderInto(el: Element, tpl: unknown): void {
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
 /** The stored plate -> vehicle map, or null. */
-export function storedVehicles(): Record<string, RCVehicle> | null {
-  const raw = getLocalStorageItem(KEY_VEHICLES);
-  if (raw === null) return null;
-  try {
-    const o = JSON.parse(raw);
-    return o && typeof o === 'object' ? (o as Record<string, RCVehicle>) : null;
-  } catch {
-    return null;
-  }
-}
+export const storedVehicles = (): Record<string, RCVehicle> | null => storedObject<Record<string, RCVehicle>>(KEY_VEHICLES);
 
 /** The plate on screen. */
 const plateOnScreen = (): string => byId<HTMLSelectElement>('selectTarga')?.value ?? '';

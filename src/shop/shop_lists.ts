@@ -35,6 +35,7 @@ import {
   type PurchaseRecord,
 } from './shop_api';
 import { openOutside } from './outside';
+import { jsonObject } from './json_object';
 
 export const DEFAULT_PICTURE = 'images/vehicle.jpg';
 const NO_CAMPAIGNS = 'Al momento non ci sono campagne a te dedicate.';
@@ -129,15 +130,8 @@ export async function resumePending(c: CampaignSummary): Promise<void> {
 }
 
 /** The saved RC choice parsed from its JSON text; null when it is not an object's JSON text. */
-export function parseSavedChoice(text: unknown): { selectTarga?: unknown; idPackSelected?: unknown; JsonData?: unknown } | null {
-  if (typeof text !== 'string') return null;
-  try {
-    const v: unknown = JSON.parse(text);
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
+export const parseSavedChoice = (text: unknown): { selectTarga?: unknown; idPackSelected?: unknown; JsonData?: unknown } | null =>
+  jsonObject(text);
 
 const campaignEntry = (c: CampaignSummary, pending: boolean) => html`
   <li class="shop-entry" data-id=${asText(c.IdCampagna)} @click=${() => (pending ? void resumePending(c) : openOffer(c))}>

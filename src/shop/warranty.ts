@@ -9,6 +9,7 @@ import { log } from '../shell/log';
 import { registerConfigurator, showProceedButton } from './campaign_hooks';
 import { euro, setFirstPrice, WARRANTY_HINT } from './campaign_price';
 import { durationsOf } from './campaign_types';
+import { storedObject } from './json_object';
 
 export const TIPO = 'CampagnaEstensioneGaranzia';
 export const KEY_VEHICLES = 'datiCampagnaEstensioneGaranzia';
@@ -82,28 +83,10 @@ function storedPrices(): unknown {
 }
 
 /** The stored plate -> vehicle map, or null when none is stored. */
-export function storedVehicles(): Record<string, WarrantyVehicle> | null {
-  const raw = getLocalStorageItem(KEY_VEHICLES);
-  if (raw === null) return null;
-  try {
-    const o = JSON.parse(raw);
-    return o && typeof o === 'object' ? (o as Record<string, WarrantyVehicle>) : null;
-  } catch {
-    return null;
-  }
-}
+export const storedVehicles = (): Record<string, WarrantyVehicle> | null => storedObject<Record<string, WarrantyVehicle>>(KEY_VEHICLES);
 
 /** The stored choice while it is stored (during the campaign page's set-up), else null. */
-function storedChoice(): WarrantyChoice | null {
-  const raw = getLocalStorageItem('jsonInputCampaign');
-  if (raw === null) return null;
-  try {
-    const o = JSON.parse(raw);
-    return o && typeof o === 'object' ? (o as WarrantyChoice) : null;
-  } catch {
-    return null;
-  }
-}
+const storedChoice = (): WarrantyChoice | null => storedObject<WarrantyChoice>('jsonInputCampaign');
 
 // ---------------------------------------------------------------- durations
 
