@@ -27,6 +27,7 @@ describe('booking form rules', () => {
     ['', null],
     ['{bad', null],
     ['"text"', null],
+    ['[{"reservationId":0}]', null],
     ['{"reservationId":0}', { reservationId: 0 }],
   ])('stored record %j', (text, out) => expect(storedRecord(text)).toEqual(out));
 

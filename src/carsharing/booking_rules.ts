@@ -40,7 +40,7 @@ export function storedRecord<T>(text: string | null): T | null {
   if (text === null || text === '') return null;
   try {
     const v = JSON.parse(text) as unknown;
-    return v && typeof v === 'object' ? (v as T) : null;
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : null;
   } catch {
     return null;
   }

@@ -17,6 +17,7 @@ import { confirm_prenotazione_kelvaro, transportErrorDescription, update_prenota
 import { confirmRequest, dateParts, insertRecord, summaryWord, totalPlain } from './rental_rules';
 import { alertThen, carsharingDisabled, darkOverlay, setCover, setPaymentAccount } from './rental_screen';
 import { CardBlock } from './card_block';
+import { storedRecord } from './booking_rules';
 
 /** Text of the "failed" alert when the failure carries no message of its own. */
 export const MSG_CONFIRM_FAILED = 'Non è stato possibile completare la prenotazione, riprova.';
@@ -28,16 +29,7 @@ const goToAddCard = () => goto_new_page('stripe_form_add_card', addCardQuery, tr
 let record: CsReservation | null = null;
 const cards = new CardBlock('cs_selected_card', goToAddCard);
 
-function readRecord(): CsReservation | null {
-  const t = getLocalStorageItem('paramPrenotazione');
-  if (!t) return null;
-  try {
-    const r = JSON.parse(t) as unknown;
-    return r && typeof r === 'object' && !Array.isArray(r) ? (r as CsReservation) : null;
-  } catch {
-    return null;
-  }
-}
+const readRecord = () => storedRecord<CsReservation>(getLocalStorageItem('paramPrenotazione'));
 
 function showSummary(r: CsReservation): void {
   setCover(r.vehicle?.imageUrl);
