@@ -104,8 +104,9 @@ export function popolaFiltri(c: Catalogue, data: FilterData | false, criteria: C
   }
 
   if (c.variant.kind === 'vetrina') {
-    const stato = (Array.isArray(data.stato) ? data.stato : []).filter((s) => s.Stato !== '' && s.Stato !== null && s.Stato !== undefined);
-    if (statoHidden || c.variant.tipologia === 'noleggio' || stato.length === 0) {
+    const listed = Array.isArray(data.stato) ? data.stato : [];
+    const stato = listed.filter((s) => s.Stato !== '' && s.Stato !== null && s.Stato !== undefined);
+    if (statoHidden || c.variant.tipologia === 'noleggio' || listed.length === 0) {
       statoHidden = true;
       const block = el<HTMLElement>('containerStato');
       if (block) block.hidden = true;
