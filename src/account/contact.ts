@@ -9,7 +9,7 @@ import { alertOk } from '../shell/api';
 import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay';
 import { appendSafeHtml } from '../shell/sanitize';
 import { getTestiApp, getWhatsApp } from '../shell/server_texts';
-import { sendContactRequest, MSG_CONTACT_PROBLEM, MSG_CONTACT_SENT } from '../shell/contact';
+import { contactAccepted, sendContactRequest, showContactAnswer, MSG_CONTACT_SENT } from '../shell/contact';
 import { REQUEST_TYPES, SITES, contactCheck, contactPerson, contactRequest, type ContactPerson } from './messages_rules';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -70,15 +70,8 @@ async function send(): Promise<void> {
   start_blocking_loading();
   const answer = await sendContactRequest(contactRequest(choice, person));
   stop_blocking_loading();
-  if (answer && Number(answer.errorCode) === 200 && answer.result) {
-    const e = answer.result.esito as unknown;
-    if (e === true || e === 'true' || e === 1 || e === '1') {
-      emptyForm();
-      await alertOk('Perfetto', MSG_CONTACT_SENT, 'OK');
-    } else await alertOk('Errore', String(answer.result.msg ?? ''), 'OK');
-    return;
-  }
-  await alertOk('Errore', MSG_CONTACT_PROBLEM, 'OK');
+  if (contactAccepted(answer)) emptyForm();
+  await showContactAnswer(answer, MSG_CONTACT_SENT, 'OK');
 }
 
 async function fillPerson(): Promise<void> {

@@ -46,6 +46,13 @@ export const sendContactRequest = op<ContactResult, ContactRequest>({
 export const MSG_CONTACT_SENT = 'Messaggio inviato con successo.';
 export const MSG_CONTACT_PROBLEM = 'Si è verificato un problema. Riprova tra poco.';
 
+/** Whether the firm accepted the request: code 200 and a true `esito`. */
+export function contactAccepted(answer: Envelope<ContactResult> | false): boolean {
+  if (!answer || Number(answer.errorCode) !== 200 || !answer.result) return false;
+  const e = answer.result.esito as unknown;
+  return e === true || e === 'true' || e === 1 || e === '1';
+}
+
 /**
  * Shows the answer as every caller does: the caller's success message ("Perfetto"), the
  * firm's refusal ("Errore" with `msg`), or the problem notice, each with `button`.
@@ -56,12 +63,11 @@ export async function showContactAnswer(
   successMessage: string,
   button = 'Ok',
 ): Promise<boolean> {
+  if (contactAccepted(answer)) {
+    await alertOk('Perfetto', successMessage, button);
+    return true;
+  }
   if (answer && Number(answer.errorCode) === 200 && answer.result) {
-    const e = answer.result.esito as unknown;
-    if (e === true || e === 'true' || e === 1 || e === '1') {
-      await alertOk('Perfetto', successMessage, button);
-      return true;
-    }
     await alertOk('Errore', String(answer.result.msg ?? ''), button);
     return false;
   }
