@@ -251,14 +251,15 @@ describe('edit profile', () => {
     expect(await page.inputValue('#telefono')).toBe('0612345678');
     expect(await page.locator('#social label').allTextContents()).toEqual(['Facebook', 'Instagram']);
     expect(await page.getAttribute('.social-field[data-social="Instagram"]', 'placeholder')).toBe('Il tuo instagram');
-    await page.fill('#email', 'mario.rossi');
+    // the address goes out as typed: no at sign needed, spaces kept
+    await page.fill('#email', ' mario.rossi ');
     await page.fill('#cellulare', '3339999999');
     await page.fill('.social-field[data-social="Facebook"]', '');
     await page.fill('.social-field[data-social="Instagram"]', 'https://instagram.com/mr');
     await page.click('#btnSalva');
     expect(await simDialog(page)).toEqual({ title: 'Perfetto', message: 'Contatti aggiornati con successo', labels: ['Ok'] });
     expect(app.requests('profilo').filter((r) => r.method === 'POST')[0].body).toEqual({
-      EmailPrincipale: 'mario.rossi',
+      EmailPrincipale: ' mario.rossi ',
       Cellulare: '3339999999',
       Telefono: '0612345678',
       Avatar: '',
@@ -270,7 +271,7 @@ describe('edit profile', () => {
     await page.waitForURL(/\/profile\.html$/);
     const users = (await readTables(page)).users!;
     expect(users).toHaveLength(1);
-    expect(users[0]).toMatchObject({ EmailPrincipale: 'mario.rossi', Cellulare: '3339999999', Facebook: '', Instagram: 'https://instagram.com/mr' });
+    expect(users[0]).toMatchObject({ EmailPrincipale: ' mario.rossi ', Cellulare: '3339999999', Facebook: '', Instagram: 'https://instagram.com/mr' });
   });
 
   test.each([

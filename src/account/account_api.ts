@@ -8,7 +8,6 @@ import { brToNewLines, myalert } from '../shell/dialogs';
 import { goto_mainpage } from '../shell/nav';
 import { exit_app_logout } from '../shell/login';
 
-export { answerOf };
 
 const MSG_ERROR = 'Si è verificato un errore';
 const MSG_REGISTRATION = 'Si è verificato un errore durante la registrazione';

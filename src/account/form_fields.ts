@@ -1,8 +1,6 @@
 // Small helpers shared by the registration screens' forms.
 import { typeTexts, type RegistrationEntries } from './registration_rules';
 
-export const input = (id: string): HTMLInputElement | HTMLSelectElement => document.getElementById(id) as HTMLInputElement;
-
 /** A field's text, trimmed unless `raw`. */
 export const value = (id: string, raw = false): string => {
   const v = (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
