@@ -40,6 +40,13 @@ import vetrinaFilter from '../pages/fragments/vetrinaFilter.html?raw';
 /** Server markup of a display value, made safe. */
 export const safe = (markup: unknown) => unsafeHTML(sanitize(markup ?? ''));
 
+/** The text of server markup, for places that show plain text (option labels, alerts). */
+export function plainText(markup: unknown): string {
+  const t = document.createElement('template');
+  t.innerHTML = sanitize(markup ?? '');
+  return t.content.textContent ?? '';
+}
+
 export const SEARCH_ICON = html`<i id="openFilter" class="material-icons">search</i>`;
 
 const badge = (n: number) => html`<span class="catalogue-badge">${n}</span>`;

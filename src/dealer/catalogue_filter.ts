@@ -5,11 +5,10 @@ import { createSlideout, type Slideout } from '../shell/slideout';
 import { setLocalStorageItem } from '../shell/kv';
 import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay';
 import { alertOk } from '../shell/api';
-import { sanitize } from '../shell/sanitize';
 import { buildCriteria, criterionValues, noCriterion, priceChoices, kmChoices, yearChoices, type Choice, type Criteria, type ControlValue } from './catalogue_rules';
 import type { FilterData, ModelsAnswer } from './catalogue_api';
 import type { Catalogue } from './catalogue_context';
-import { popolaRisultati, selectTab, SEARCH_ICON } from './catalogue';
+import { plainText, popolaRisultati, selectTab, SEARCH_ICON } from './catalogue';
 
 export const FILTER_TOLERANCE = 140;
 export const FILTER_MARGIN = 40;
@@ -20,19 +19,12 @@ let statoHidden = false;
 
 const el = <T extends HTMLElement = HTMLSelectElement>(id: string) => document.getElementById(id) as T | null;
 
-/** The text of a label that may carry the server's inline markup. */
-function plain(markup: unknown): string {
-  const t = document.createElement('template');
-  t.innerHTML = sanitize(markup ?? '');
-  return t.content.textContent ?? '';
-}
-
 function addOptions(sel: HTMLSelectElement | null, choices: Choice[]): void {
   if (!sel) return;
   for (const ch of choices) {
     const o = document.createElement('option');
     o.value = ch.value;
-    o.textContent = plain(ch.label);
+    o.textContent = plainText(ch.label);
     sel.appendChild(o);
   }
 }

@@ -9,7 +9,6 @@ import { alertOk } from '../shell/api';
 import { myconfirm, brToNewLines } from '../shell/dialogs';
 import { goto_new_page } from '../shell/nav';
 import { getTestiApp } from '../shell/server_texts';
-import { sanitize } from '../shell/sanitize';
 import type { ContactRequest } from '../shell/contact';
 import { sendAndShow, MSG_BOOKING_SENT } from './request_common';
 import { manageClassPreferiti, MSG_ERROR } from './catalogue_api';
@@ -27,7 +26,7 @@ import {
   type Row,
 } from './catalogue_rules';
 import type { Catalogue } from './catalogue_context';
-import { actionIcons, safe, setTabLabel, vehicleRow } from './catalogue';
+import { actionIcons, plainText, safe, setTabLabel, vehicleRow } from './catalogue';
 import stockDetail from '../pages/fragments/stockDetail.html?raw';
 import vetrinaDetail from '../pages/fragments/vetrinaDetail.html?raw';
 
@@ -191,9 +190,7 @@ async function infoPreferiti(): Promise<void> {
   const t = await getTestiApp('INFO_STOCK_PREFERITI');
   let message = INFO_PREFERITI_DEFAULT;
   if (t && t.Testo !== null && t.Testo !== undefined && String(t.Testo) !== '') {
-    const tpl = document.createElement('template');
-    tpl.innerHTML = sanitize(brToNewLines(String(t.Testo)));
-    message = tpl.content.textContent ?? '';
+    message = plainText(brToNewLines(String(t.Testo)));
   }
   await alertOk('Info', message);
 }
