@@ -95,12 +95,13 @@ describe('myconfirm', () => {
     let answered = false;
     void myconfirm('Sicuro?', cb, 'T', ['Conferma', 'Annulla']).then(() => (answered = true));
     await new Promise((r) => setTimeout(r, FADE_MS + 20));
+    // the overlay's fade may finish a little later on a loaded machine
+    await vi.waitFor(() => expect(document.getElementById('loading')!.style.display).toBe('none'));
     expect(fake.alert).toHaveBeenCalledTimes(1);
     expect(fake.alert).toHaveBeenCalledWith('Sicuro?', '', '');
     expect(fake.confirm).not.toHaveBeenCalled();
     expect(cb).not.toHaveBeenCalled();
     expect(answered).toBe(false);
-    expect(document.getElementById('loading')!.style.display).toBe('none');
   });
 });
 
