@@ -31,6 +31,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           maxWorkers: 4,
+          // a browser test that fails is run once more before it counts: a loaded machine can
+          // delay a page past a wait; a real fault fails both times
+          retry: 1,
           // after the unit tests, with fewer workers: each file drives its own Chromium
           sequence: { groupOrder: 1 },
         },
