@@ -21,7 +21,7 @@ import {
   loginUserKelvaro,
   type CsReservation,
 } from './ws_api';
-import { carSharingOff, leaveModule } from './guard';
+import { carsharingDisabled } from './guard';
 import { checkoutQuery, payOldHandOver } from './cs_dashboard_rules';
 
 stripeState.StripeTipo = NON_ASSICURATIVA;
@@ -109,7 +109,7 @@ startScreen({
     onTapOnce($('box_contratti'), () => goto_new_page('cs_user_contratti'));
   },
   async first_access_page_setup() {
-    if (carSharingOff()) return leaveModule();
+    if (carsharingDisabled()) return;
     stripeState.StripeTipo = NON_ASSICURATIVA;
     await load_nav();
     const profile = await getMyProfile();

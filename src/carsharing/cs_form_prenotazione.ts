@@ -28,7 +28,7 @@ import {
   storedRecord,
   type FormValues,
 } from './booking_rules';
-import { carSharingOff, leaveModule } from './guard';
+import { carsharingDisabled } from './guard';
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const sel = (id: string) => $<HTMLSelectElement>(id);
@@ -96,7 +96,7 @@ async function verify(): Promise<void> {
 
 startScreen({
   async first_access_page_setup() {
-    if (carSharingOff()) return leaveModule();
+    if (carsharingDisabled()) return;
     await openMyDatabase();
     const title = $('page-title');
     if (getUrlVars().type_form === 'new') {

@@ -11,7 +11,7 @@ import { stop_blocking_loading } from '../shell/overlay';
 import { load_comuni, load_province } from '../account/provinces';
 import { registrazioneUtenteKelvaro } from './ws_api';
 import { registrationError, registrationRecord, type RegistrationForm } from './registration_rules';
-import { carSharingOff, leaveModule } from './guard';
+import { carsharingDisabled } from './guard';
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
 const select = (id: string) => document.getElementById(id) as HTMLSelectElement;
@@ -51,7 +51,7 @@ async function save(): Promise<void> {
 
 startScreen({
   async first_access_page_setup() {
-    if (carSharingOff()) return leaveModule();
+    if (carsharingDisabled()) return;
     await openMyDatabase();
     const profile = await getMyProfile();
     if (!profile) return goto_new_page('cs_dashboard', undefined, undefined, false);

@@ -16,7 +16,7 @@ import { goto_new_page } from '../shell/nav';
 import { sanitize } from '../shell/sanitize';
 import { log } from '../shell/log';
 import { get_map_object, type CsMapObject, type CsMapStation } from './ws_api';
-import { carSharingOff, leaveModule } from './guard';
+import { carsharingDisabled } from './guard';
 
 export const MAPS_CALLBACK = 'onMapsApiLoaded';
 export const AREA_STYLE = { strokeColor: '#9cc63d', strokeOpacity: 0.8, strokeWeight: 2, fillColor: '#d4e895', fillOpacity: 0.35 };
@@ -103,7 +103,7 @@ let current: MapView | null = null;
 
 /** One set-up run: a new map from a new position fix and a new map object. */
 async function first_access_page_setup(): Promise<void> {
-  if (carSharingOff()) return leaveModule();
+  if (carsharingDisabled()) return;
   await load_nav();
   await load_my_modal();
   const position = await get_user_position();
@@ -161,7 +161,7 @@ function loadMapsApi(): void {
 
 startScreen({
   first_access_page_setup() {
-    if (carSharingOff()) return leaveModule();
+    if (carsharingDisabled()) return;
     if (platform.inApp) {
       platform.lifecycle.onOnline(() => loadMapsApi());
       platform.lifecycle.onResume?.(() => loadMapsApi());

@@ -6,7 +6,7 @@ import { startScreen } from '../shell/start';
 import { openMyDatabase } from '../shell/db';
 import { stop_blocking_loading } from '../shell/overlay';
 import { get_user_contratti_kelvaro, type CsContract } from './ws_api';
-import { carSharingOff, leaveModule } from './guard';
+import { carsharingDisabled } from './guard';
 
 /** The date of a contract's header: the first date field the record carries, else "-". */
 export function contractDate(c: CsContract): string {
@@ -51,7 +51,7 @@ function toggle(i: number, list: CsContract[], el: HTMLElement): void {
 
 startScreen({
   async first_access_page_setup() {
-    if (carSharingOff()) return leaveModule();
+    if (carsharingDisabled()) return;
     await openMyDatabase();
     const answer = get_user_contratti_kelvaro();
     stop_blocking_loading();

@@ -8,3 +8,10 @@ export const carSharingOff = (): boolean => getLocalStorageItem('AbilitaCarShari
 export function leaveModule(): void {
   goto_new_page('dashboard', undefined, undefined, false);
 }
+
+/** The module guard: with the car-sharing switch at 0 the dashboard opens (true: stop the screen). */
+export function carsharingDisabled(): boolean {
+  if (!carSharingOff()) return false;
+  leaveModule();
+  return true;
+}

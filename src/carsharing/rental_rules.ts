@@ -4,8 +4,10 @@ import type { CsDamage, CsReservation } from './records';
 import { POSITION_DAMAGE_CARSHARING, STYLE_STATE_CARSHARING, positionDamageLabel } from './tables';
 import { amountText, getDescriptionReservationForPayment, getTotalReservation } from './amounts';
 
-export const TIPO_IDENTITA = 'Kelvaro_ReservationID';
-export const NON_ASSICURATIVA = 'NON_ASSICURATIVA';
+import { NON_ASSICURATIVA } from '../stripe/payment_service';
+import { TIPO_IDENTITA_KELVARO as TIPO_IDENTITA } from '../stripe/transactions';
+
+export { TIPO_IDENTITA };
 
 type Rec = Partial<CsReservation> & Record<string, unknown>;
 const obj = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});

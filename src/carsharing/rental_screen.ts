@@ -2,16 +2,11 @@
 // the module guard, the darkened overlay, small dialog wrappers and the cover picture.
 import { getUrlVars } from '../shell/query';
 import { NON_ASSICURATIVA, stripeState } from '../stripe/rest_api';
-import { carSharingOff, leaveModule } from './guard';
+import { carsharingDisabled } from './guard';
 import { myalert, myconfirm } from '../shell/dialogs';
 import { start_blocking_loading } from '../shell/overlay';
 
-/** The module guard: with the car-sharing switch at 0 the dashboard opens (true: stop the screen). */
-export function carsharingDisabled(): boolean {
-  if (!carSharingOff()) return false;
-  leaveModule();
-  return true;
-}
+export { carsharingDisabled };
 
 /** Shows the loading overlay with a black background at half opacity. */
 export function darkOverlay(): void {

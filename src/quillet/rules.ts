@@ -3,11 +3,11 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { getLocalStorageItem } from '../shell/kv';
+import { NON_ASSICURATIVA } from '../stripe/payment_service';
 import type { CreateReservationFields, LocationInfo, QlOffer, QlReservation, SearchRecord } from './ws_api';
 
 dayjs.extend(customParseFormat);
 
-export const NON_ASSICURATIVA = 'NON_ASSICURATIVA';
 export const TIPO_PAGAMENTO = '---3Carta---3';
 
 export const KEY_SEARCH = 'varRicercaRent';
