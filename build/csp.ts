@@ -3,9 +3,9 @@
 // folder of page scripts on the configured back-end origins, and from the outside providers
 // the screens load at run time (map service, card processor, push service).
 import type { Plugin } from 'vite';
+import { PAGE_SCRIPT_FOLDER } from '../src/shell/page_script_folder.ts';
 
-/** The back end's folder of page scripts (see src/shell/server_texts.ts). */
-export const PAGE_SCRIPT_FOLDER = '/CRM/sys/Vandromi/custom/app/js/';
+export { PAGE_SCRIPT_FOLDER };
 
 /** Script origins of the outside providers. */
 export const PROVIDER_SCRIPT_SOURCES = [

@@ -2,6 +2,7 @@
 // code, server parameters by key, the server text shown in the shared modal, the links
 // that follow server parameters, the remote styles, labels and icons of the current
 // screen, and the screen script served by the back end.
+import { PAGE_SCRIPT_FOLDER } from './page_script_folder';
 import { domain_main, idSistema, idSistemaPersonalizzato } from './settings';
 import { getLocalStorageItem } from './kv';
 import { request, isTransportFailure } from './api';
@@ -193,8 +194,7 @@ export async function loadIconPage(): Promise<void> {
 
 // ---------------------------------------------------------------- page scripts
 
-/** The back end's one folder of screen scripts. */
-export const PAGE_SCRIPT_FOLDER = '/CRM/sys/Vandromi/custom/app/js/';
+export { PAGE_SCRIPT_FOLDER };
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
