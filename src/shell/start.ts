@@ -46,6 +46,7 @@ import { log } from './log';
 import { stop_blocking_loading, start_blocking_loading, fadeOut } from './overlay';
 import { myalert, myconfirm, myConfirm } from './dialogs';
 import { load_my_modal } from './modal';
+import { todayIso } from './utils';
 import type { FileSystem } from '../platform';
 
 export interface ScreenStart {
@@ -289,12 +290,6 @@ function linksToSystemBrowser(): void {
   }
 }
 
-const today = (): string => {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-};
-
 /** The unread badge on the bell and the deadlines icon. */
 export async function headerBadges(): Promise<void> {
   const db = await later('db');
@@ -310,7 +305,7 @@ export async function headerBadges(): Promise<void> {
   if (withoutHeaderIcons()) return;
   const deadlines = await later('deadlines');
   if (!deadlines.getScadenziarioUtente) return;
-  const list = await deadlines.getScadenziarioUtente({ DataScadenza: today() });
+  const list = await deadlines.getScadenziarioUtente({ DataScadenza: todayIso() });
   const h = header();
   if (!Array.isArray(list) || !h) return;
   const icon = headerIcon('date_range', 50);

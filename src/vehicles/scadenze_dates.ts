@@ -26,7 +26,7 @@ export function dmyToIso(v: string | null | undefined): string {
 }
 
 /** Today as "YYYY-MM-DD" (local date). */
-export const todayIso = (now: Date = new Date()): string => dayjs(now).format('YYYY-MM-DD');
+export { todayIso } from '../shell/utils';
 
 /** The day before (-1) or after (+1) a "YYYY-MM-DD" day. */
 export function stepDay(iso: string, by: number): string {
