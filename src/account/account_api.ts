@@ -1,8 +1,7 @@
 // The customer account's back-end operations: registration-code lookup, consent texts and
 // the three registrations (no token), the signed-in customer's consents, profile update and
 // account removal.
-import { alertOk, op, request, seg, type Envelope, type Fields } from '../shell/api';
-import { answerOf } from './answer';
+import { alertOk, answerOf, op, request, seg, type Envelope, type Fields } from '../shell/api';
 import { idSistema } from '../shell/settings';
 import { brToNewLines, myalert } from '../shell/dialogs';
 import { goto_mainpage } from '../shell/nav';

@@ -1,11 +1,10 @@
 // The public lists of provinces and municipalities and the two selects they fill. Both
 // lists carry the public token, so they work before login too. None of them shows the
 // loading overlay.
-import { request, type Outcome } from '../shell/api';
+import { answerOf, request, type Outcome } from '../shell/api';
 import { myalert } from '../shell/dialogs';
 import { goto_new_page } from '../shell/nav';
 import { stop_blocking_loading } from '../shell/overlay';
-import { answerOf } from './answer';
 
 export interface Provincia {
   Provincia: string;

@@ -11,10 +11,9 @@
 // whose body is still the back end's answer is handled as that answer.
 import { idSistema, settingsReady, url_main } from '../shell/settings';
 import { getLocalStorageItem, setLocalStorageItem } from '../shell/kv';
-import { request, noCallback, type Envelope, type Fields, type TransportFailure } from '../shell/api';
+import { answerOf, request, noCallback, type Envelope, type Fields, type TransportFailure } from '../shell/api';
 import { log } from '../shell/log';
 import type { CsContract, CsDamage, CsMapObject, CsModel, CsReservation, CsStation, RegistrationRecord } from './records';
-import { answerOf } from '../account/answer';
 import { fromJsonText, passes, type Test } from './answers';
 
 export type * from './records';

@@ -6,7 +6,7 @@
 // hands its `result` on whatever `errorCode` says (a failure status whose body is still the
 // back end's envelope counts as delivered); only a transport failure (no answer, or a body
 // that is not the envelope) gives the failure value.
-import { request, type Envelope, type Fields, type TransportFailure } from '../shell/api';
+import { answerOf, request, type Fields, type TransportFailure } from '../shell/api';
 import { log } from '../shell/log';
 import { replace_page } from '../shell/nav';
 
@@ -108,14 +108,14 @@ export function rentState(stato: unknown): { label_text: string; label_title_cla
 
 type Delivered = { delivered: true; result: unknown } | { delivered: false; failure: TransportFailure | null };
 
-const isEnvelope = (j: unknown): j is Envelope => !!j && typeof j === 'object' && !Array.isArray(j) && 'errorCode' in j;
-
 async function call(method: 'GET' | 'POST', operation: string, fields: Fields = {}): Promise<Delivered> {
   try {
     const outcome = await request({ method, path: `quillet/${operation}`, token: 'copy', fields: () => fields }, undefined);
     if (!outcome) return { delivered: false, failure: null };
     if (!outcome.transportFailure) return { delivered: true, result: outcome.answer.result };
-    if (outcome.readable && isEnvelope(outcome.json)) return { delivered: true, result: outcome.json.result };
+    // a failure status still carrying the back end's envelope is an answer all the same
+    const answer = answerOf(outcome);
+    if (answer) return { delivered: true, result: answer.result };
     log.debug(`quillet/${operation}: failed (${outcome.status})`);
     return { delivered: false, failure: outcome };
   } catch (e) {

@@ -171,6 +171,18 @@ export function alertOk(title: string, message: string, button = 'Ok'): Promise<
 export const isTransportFailure = (x: unknown): x is TransportFailure =>
   !!x && typeof x === 'object' && (x as TransportFailure).transportFailure === true;
 
+/**
+ * The envelope of an outcome: the answer, or the envelope that a failure status still
+ * carries as its JSON body (then its errorCode decides, as for a success status); else null.
+ */
+export function answerOf(outcome: Outcome | null): Envelope | null {
+  if (!outcome) return null;
+  if (!isTransportFailure(outcome)) return outcome.answer;
+  const j = outcome.json;
+  if (outcome.readable && j && typeof j === 'object' && !Array.isArray(j) && 'errorCode' in j) return j as Envelope;
+  return null;
+}
+
 const code = (a: Envelope): number => Number(a.errorCode);
 
 function scalar(v: FieldValue): string {
