@@ -3,6 +3,8 @@ import {
   buildCriteria,
   compareRows,
   detailRows,
+  galleryHandOverText,
+  galleryPhotos,
   galleryTitle,
   isPickMode,
   keysOf,
@@ -157,5 +159,14 @@ describe('small texts', () => {
     const stored = galleryTitle("L'Auto", 'Model "X"');
     expect(stored).toBe('L"Auto Model "X"');
     expect(shownGalleryTitle(stored)).toBe("L'Auto Model 'X'");
+  });
+
+  test.each([
+    [['http://x/1.png', 'http://x/a,b.png'], 'http://x/1.png,http://x/a%2Cb.png'],
+    [['http://x/50%.png', 'http://x/c%2C.png'], 'http://x/50%25.png,http://x/c%252C.png'],
+    [['http://x/%25,%2C'], 'http://x/%2525%2C%252C'],
+  ])('gallery addresses %j keep their commas and percents through the hand-over', (paths, text) => {
+    expect(galleryHandOverText(paths)).toBe(text);
+    expect(galleryPhotos(text)).toEqual(paths);
   });
 });

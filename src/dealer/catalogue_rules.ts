@@ -230,6 +230,15 @@ export const galleryTitle = (marca: unknown, modello: unknown): string => `${asT
 /** The stored gallery title as shown: double quotes back to single quotes. */
 export const shownGalleryTitle = (stored: string): string => stored.replace(/"/g, "'");
 
+/**
+ * The gallery hand-over text: the photo addresses joined by ",", each with "%" written as
+ * "%25" and "," as "%2C" first, so that an address holding a comma stays one address.
+ */
+export const galleryHandOverText = (paths: string[]): string => paths.map((p) => p.replace(/%/g, '%25').replace(/,/g, '%2C')).join(',');
+
+/** The photo addresses of a hand-over text: split at ",", then "%2C" and "%25" turned back. */
+export const galleryPhotos = (text: string): string[] => text.split(',').map((p) => p.replace(/%2C|%25/g, (m) => (m === '%2C' ? ',' : '%')));
+
 /** The built-in picture of a vehicle without one. */
 export const PLACEHOLDER_PICTURE = 'images/vehicle.jpg';
 export const pictureOf = (r: Row): string => (isEmpty(r.Immagine) ? PLACEHOLDER_PICTURE : String(r.Immagine));
