@@ -12,6 +12,7 @@ import {
   noCriterion,
   parseCompareList,
   parseCriteria,
+  preparedTestDrive,
   priceChoices,
   rowDiffers,
   shownGalleryTitle,
@@ -159,6 +160,19 @@ describe('small texts', () => {
     const stored = galleryTitle("L'Auto", 'Model "X"');
     expect(stored).toBe('L"Auto Model "X"');
     expect(shownGalleryTitle(stored)).toBe("L'Auto Model 'X'");
+  });
+
+  test.each([
+    [null, null],
+    ['', null],
+    ['{broken', null],
+    ['[1]', null],
+    ['"text"', null],
+    ['{}', null],
+    ['{"IdStock":"7"}', null],
+    ['{"Nominativo":"Mario","IdStock":""}', { Nominativo: 'Mario' }],
+  ])('the prepared test-drive request %j reads as %j', (stored, prepared) => {
+    expect(preparedTestDrive(stored, 'IdStock')).toEqual(prepared);
   });
 
   test.each([

@@ -43,6 +43,22 @@ export const KEY_TESTDRIVE_CAR = 'testdrive_veicolousato';
 export const isPickMode = (referrer: string | null | undefined): boolean =>
   String(referrer ?? '').toLowerCase() === 'test_drive';
 
+/**
+ * The prepared test-drive request as stored by the test-drive screen, without any vehicle
+ * id of its own; null when there is none to read (missing, damaged, not a record, or a
+ * record that holds nothing but the vehicle id).
+ */
+export function preparedTestDrive(textValue: string | null, idField: string): Record<string, unknown> | null {
+  try {
+    const v = JSON.parse(textValue ?? '');
+    if (v === null || typeof v !== 'object' || Array.isArray(v)) return null;
+    const { [idField]: _id, ...rest } = v as Record<string, unknown>;
+    return Object.keys(rest).length > 0 ? rest : null;
+  } catch {
+    return null;
+  }
+}
+
 // ---------------------------------------------------------------- search criteria
 
 export type Criteria = Record<string, string | string[]>;
