@@ -81,6 +81,15 @@ function block(t: Transazione): void {
   pay.onclick = () => void payOld(t);
 }
 
+/** A message under the boxes; "Nuovo noleggio" and "Prenotazioni" stay without action. */
+function message(id: string, text: string): void {
+  const p = document.createElement('p');
+  p.id = id;
+  p.className = 'cs-message';
+  p.textContent = text;
+  $('cs_content')!.append(p);
+}
+
 async function runningRental(): Promise<void> {
   const [, running] = await get_prenotazione_in_corso_kelvaro();
   if (!running) return;
@@ -116,19 +125,13 @@ startScreen({
     if (!profile) return goto_new_page('index', undefined, undefined, false);
     const registered = await checkRegistrazioneKelvaro(profile);
     stop_blocking_loading();
+    if (registered === null) return message('cs_check_error', 'Si è verificato un errore. Riprovare più tardi.');
     if (!registered) {
       $('cs_content')!.innerHTML = noRegFragment;
       $('btn_conferma_dati')!.addEventListener('click', () => goto_new_page('cs_form_user_registrazione'));
       return;
     }
-    if (!(await loginUserKelvaro(profile))) {
-      const p = document.createElement('p');
-      p.id = 'cs_login_error';
-      p.className = 'cs-message';
-      p.textContent = 'Errore in fase di login';
-      $('cs_content')!.append(p);
-      return;
-    }
+    if (!(await loginUserKelvaro(profile))) return message('cs_login_error', 'Errore in fase di login');
     // until the probe answers (and when it finds nothing), the list opens on "Future"
     onTapOnce($('box_prenotazioni'), () => goto_new_page('cs_list_prenotazioni', { tab: 2 }, true));
     void runningRental();
