@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
 import { loginAs } from './session';
-import { readTables } from './localdb';
+import { readCredentials, readTables } from './localdb';
 import { newPaymentPage } from './payment';
 
 const fixture = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8'));
@@ -52,6 +52,21 @@ async function open(page: Page, name: string, query?: Record<string, string>) {
   await page.goto(app.url(name, query));
   await overlayGone(page);
 }
+
+/** The names of the files kept in the page's picture folders, as "<folder>/<name>". */
+const storedFiles = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const req = indexedDB.open('app_files');
+        req.onsuccess = () => {
+          const keys = req.result.transaction('files').objectStore('files').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => resolve([]);
+        };
+        req.onerror = () => resolve([]);
+      }),
+  );
 
 const sim = <T>(page: Page, key: string) => page.evaluate((k) => (window as any).appSim[k], key) as Promise<T>;
 
@@ -168,6 +183,9 @@ describe('profile', () => {
     await simPress(page, 'Ok');
     expect(page.url()).toMatch(/profile\.html$/);
 
+    // the login left the customer's data, his vehicle pictures and his password on the phone
+    expect((await readTables(page)).users).toHaveLength(1);
+    expect((await storedFiles(page)).filter((f) => f.startsWith('QuorviaNestoApp/')).length).toBeGreaterThan(0);
     await page.click('#btn_delete_user');
     await simPress(page, 'Conferma');
     expect(await simDialog(page)).toEqual({ title: 'Attenzione', message: 'Il tuo account è stato rimosso, adesso verrà effettuato il logout.', labels: ['Ok'] });
@@ -175,6 +193,18 @@ describe('profile', () => {
     await page.waitForURL(/\/index\.html\?action=logout$/);
     expect(app.server.data.customers().some((c) => c.IdAnagrafica === '1001')).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem('MyTokenUser'))).toBeNull();
+    // nothing of the removed customer stays on the phone, and the next start does not log in
+    await overlayGone(page);
+    expect(await readTables(page)).toEqual({});
+    expect((await storedFiles(page)).filter((f) => f.startsWith('QuorviaNestoApp/'))).toEqual([]);
+    expect(await readCredentials(page)).toEqual({});
+    expect([await page.inputValue('#userName'), await page.inputValue('#password')]).toEqual(['', '']);
+    const logins = app.requests('login').length;
+    await page.goto(app.url('index'));
+    await overlayGone(page);
+    await page.waitForTimeout(1200);
+    expect(app.requests('login')).toHaveLength(logins);
+    expect(page.url()).toMatch(/\/index\.html$/);
   });
 
   test('without a profile row the login screen opens', async () => {
