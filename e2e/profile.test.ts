@@ -155,6 +155,21 @@ describe('profile', () => {
     expect(await simDialog(page)).toMatchObject({ title: 'Attenzione', message: 'Errore in fase di aggiornamento' });
   });
 
+  test.each([
+    ['an unticked mandatory consent', '#btn_aggiorna_privacy', 'Attenzione', 'È necessario accettare i consensi obbligatori.', ['OK']],
+    ['the account removal', '#btn_delete_user', '', 'Vuoi eliminare definitivamente il tuo account?', ['Conferma', 'Annulla']],
+  ])('without the server\'s text, %s is still told in words', async (_name, button, title, message, labels) => {
+    const page = await loggedIn();
+    await open(page, 'profile', { tab: '4' });
+    await expect.poll(() => page.locator('#listaPrivacy input.chk_privacy:checked').count()).toBe(2);
+    await page.uncheck('input.chk_privacy[value="7"]');
+    app.answer('utils/get_testi_app', { answer: { text: 'down' } });
+    if (button === '#btn_delete_user') await page.click('#tab_1');
+    await page.click(button);
+    expect(await simDialog(page)).toEqual({ title, message, labels });
+    expect(app.requests('profilo/update_privacy_utente')).toHaveLength(0);
+  });
+
   test('consents that cannot be read: "Errore", the tab stays empty', async () => {
     const page = await loggedIn();
     app.answer('profilo/privacy_utente', { answer: { errorCode: 404, errorDescription: 'KO', result: null } });
