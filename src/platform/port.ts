@@ -92,6 +92,8 @@ export interface FileSystem {
   read(folder: string, name: string): Promise<Blob | null>;
   /** Stores a blob as `folder/name`. */
   write(folder: string, name: string, data: Blob): Promise<StoredFile | null>;
+  /** Removes a folder with every file in it; true once it is gone (also when it never was). */
+  removeFolder(name: string): Promise<boolean>;
 }
 
 export interface Picture {
