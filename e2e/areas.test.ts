@@ -212,11 +212,19 @@ describe('stored polygon', () => {
     expect(savedArea().area.IdTavrexPoligono).toBeNull();
   });
 
-  test('an unknown id opens the first area of the list', async () => {
+  test('an id that no area carries opens a new area: square, new title, no name; the save creates one and leaves the first area alone', async () => {
     const page = await loggedIn();
     await open(page, 'polygon', { id: POLY, idtavrexpoligono: '99' });
-    expect(await page.textContent('#page-title')).toBe('Area Casa');
-    expect((await snap(page)).polygons[0].path).toHaveLength(4);
+    expect((await snap(page)).polygons[0].path.map(round)).toEqual([[41.675, 12.46], [41.675, 12.49], [41.705, 12.49], [41.705, 12.46]]);
+    expect(await page.textContent('#page-title')).toBe('Nuova area');
+    expect(await page.inputValue('#area-name')).toBe('');
+    const stored = () => app.server.data.state<Record<string, { IdTavrexPoligono: number; NomeArea: string }[]>>('telematics_areas').AB123CD;
+    const first = JSON.stringify(stored()[0]);
+    await saveWithName(page, 'Altra');
+    await simPress(page, 'Ok');
+    expect(savedArea().area.IdTavrexPoligono).toBeNull();
+    expect(JSON.stringify(stored()[0])).toBe(first);
+    expect(stored().at(-1)!.NomeArea).toBe('Altra');
   });
 
   test('a refused areas request: the connection notice, then back; no map', async () => {
@@ -334,6 +342,28 @@ describe('Octo target area', () => {
   });
 });
 
+describe('one save at a time', () => {
+  test.each([
+    ['polygon_add', POLY, 'vetture/poligoni', /\/connect\.html\?id=501&tab=aree$/],
+    ['polygon_octo_manage', OCTO, 'vetture/sendOctoTargetArea', null],
+  ] as const)('%s: a double tap on "Salva" sends one save', async (screen, id, op, leaves) => {
+    const page = await loggedIn();
+    await open(page, screen, { id, tab: 'aree' });
+    if (screen === 'polygon_octo_manage') await sim(page, 'drawCircle', { center: { lat: 45, lng: 9 }, radius: 100 });
+    app.answer(op, { delayMs: 500 });
+    await page.click('#insert-name');
+    await page.fill('#area-name', 'Doppia');
+    await page.evaluate(() => {
+      const save = document.getElementById('save')!;
+      save.click();
+      save.click();
+    });
+    if (leaves) await page.waitForURL(leaves);
+    else expect(await simDialog(page)).toMatchObject({ title: 'Perfetto' });
+    expect(app.requests(op)).toHaveLength(1);
+  });
+});
+
 describe('areas tab of the telematics screen', () => {
   const rows = (page: Page) =>
     page.$$eval('#contenutoaree .area-row', (els) =>
@@ -393,6 +423,22 @@ describe('areas tab of the telematics screen', () => {
     await simPress(page, 'Ok');
     await overlayGone(page);
     expect((await rows(page)).length).toBe(3);
+  });
+
+  test.each([
+    ['enable', 'vetture/enable_poligono', 'btn_enablearea', 'Si è verificato un errore'],
+    ['delete', 'vetture/delete_area_octo', 'btn_deletearea', "Si è verificato un errore durante la cancellazione dell'area selezionata"],
+  ])('Octo: a refused %s says so and keeps the list', async (_n, op, cls, message) => {
+    const page = await loggedIn();
+    await open(page, 'connect', { id: OCTO, tab: 'aree' });
+    app.answer(op, { answer: { errorCode: 406, errorDescription: 'No', result: false } });
+    await tapRow(page, '8002', cls);
+    if (cls === 'btn_deletearea') await simPress(page, 'Si');
+    expect(await simDialog(page)).toEqual({ title: 'Errore', message, labels: ['Ok'] });
+    await simPress(page, 'Ok');
+    await overlayGone(page);
+    expect(page.url()).toMatch(/\/connect\.html\?id=502&tab=aree$/);
+    expect((await rows(page)).length).toBe(2);
   });
 
   test('Octo: stars, enable and delete reopen the tab with a history entry', async () => {

@@ -16,7 +16,7 @@ import { log } from '../shell/log';
 import { refreshVehicle } from '../vehicles/vehicles_api';
 import { downloadPoligono, decimalDegrees } from './telematics_api';
 import { sendOctoTargetArea } from './telematics_areas_api';
-import { queryValue } from './area_rules';
+import { queryValue, saveGuard } from './area_rules';
 import { MSG_NAME_MISSING, MSG_SAVE_FAILED, bindNameDialog } from './polygon_editor';
 
 export const HELP_TEXT_CODE = 'INFO_TARGETAREA_ OCTO';
@@ -140,6 +140,7 @@ startScreen({
     if (await scriptLoaded) initMap(view, stored);
     else log.warn('map service not loaded');
 
+    const guard = saveGuard();
     document.getElementById('save')?.addEventListener('click', async () => {
       const name = nameInput?.value ?? '';
       if (name.trim() === '') {
@@ -150,19 +151,24 @@ startScreen({
         await myalert('Attenzione', MSG_NO_CIRCLE);
         return;
       }
-      const center = myCircle.getCenter();
-      start_blocking_loading();
-      const ok = await sendOctoTargetArea({
-        IdTavrexPoligono: editId ?? 0,
-        targa: String(vehicle.Targa ?? ''),
-        nomeArea: name,
-        latitude: center.lat,
-        longitude: center.lng,
-        radius: myCircle.getRadius(),
-        flagControlloIngresso: 1,
-        flagControlloUscita: 1,
+      const circle = myCircle;
+      const ok = await guard.run(async () => {
+        const center = circle.getCenter();
+        start_blocking_loading();
+        const sent = await sendOctoTargetArea({
+          IdTavrexPoligono: editId ?? 0,
+          targa: String(vehicle.Targa ?? ''),
+          nomeArea: name,
+          latitude: center.lat,
+          longitude: center.lng,
+          radius: circle.getRadius(),
+          flagControlloIngresso: 1,
+          flagControlloUscita: 1,
+        });
+        stop_blocking_loading();
+        return sent;
       });
-      stop_blocking_loading();
+      if (ok === null) return; // a save is already out
       if (ok) await myalert('Perfetto', MSG_SAVED, () => goto_new_page('connect', { id: encodeURIComponent(id), tab: 'aree' }, true), 'Ok');
       else await myalert('Attenzione', MSG_SAVE_FAILED, null, 'Ok');
     });
