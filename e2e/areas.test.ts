@@ -44,7 +44,7 @@ type Snap = {
   markers: { id: string; position: { lat: number; lng: number } | null; title: string; icon: Record<string, unknown> | null; draggable: boolean; visible: boolean; anchorPoint: unknown; removed: boolean }[];
   polygons: { id: string; path: { lat: number; lng: number }[]; style: Record<string, unknown>; boundVertices: { index: number; marker: string }[] }[];
   circles: { id: string; center: { lat: number; lng: number }; radius: number; style: Record<string, unknown>; editable: boolean; removed: boolean }[];
-  drawingTools: { id: string; modes: string[]; mode: string | null; position: string; circle: Record<string, unknown> }[];
+  drawingTools: { id: string; radius: number; circle: Record<string, unknown> }[];
   placeSearches: { id: string; input: string; map: string | null }[];
   loads: { callback: string | null; libraries: string[]; keySent: boolean }[];
 };
@@ -243,10 +243,10 @@ describe('Octo target area', () => {
     const page = await loggedIn();
     await open(page, 'polygon_octo_manage', { id: OCTO, tab: 'aree' });
     const s = await snap(page);
-    expect(s.loads).toEqual([expect.objectContaining({ callback: null, libraries: ['drawing', 'places'], keySent: true })]);
+    expect(s.loads).toEqual([expect.objectContaining({ callback: null, libraries: ['places'], keySent: true })]);
     expect([round(s.maps[0].center), s.maps[0].zoom, s.maps[0].container]).toEqual([[42.207449, 12.32354], 4, 'map']);
     expect(s.maps[0].controls).toEqual({ mapType: false });
-    expect(s.drawingTools).toEqual([expect.objectContaining({ modes: ['circle'], position: 'top-center' })]);
+    expect(s.drawingTools).toEqual([expect.objectContaining({ radius: 500 })]);
     expect(s.drawingTools[0].circle).toMatchObject({ strokeColor: '#FF0000', strokeOpacity: 0.8, strokeWeight: 2, fillColor: '#FF0000', fillOpacity: 0.35, editable: true, clickable: true, zIndex: 1 });
     expect(s.placeSearches).toEqual([expect.objectContaining({ input: 'pac-input', map: s.maps[0].id })]);
     expect(s.circles).toEqual([]);
@@ -284,6 +284,23 @@ describe('Octo target area', () => {
     await simPress(page, 'Ok');
     await page.waitForURL(/\/connect\.html\?id=502&tab=aree$/);
     expect((await history(page)).at(-1)).toBe('polygon_octo_manage.html?id=502&tab=aree');
+  });
+
+  test('a tap on the map places an editable circle there; the save sends it as moved and resized', async () => {
+    const page = await loggedIn();
+    await open(page, 'polygon_octo_manage', { id: OCTO, tab: 'aree' });
+    await page.click('#map [data-sim-map]');
+    let s = await snap(page);
+    const [circle] = s.circles;
+    expect(circle).toMatchObject({ radius: 500, editable: true, removed: false, style: { strokeColor: '#FF0000', fillOpacity: 0.35 } });
+    expect(Math.abs(circle.center.lat - s.maps[0].center.lat) + Math.abs(circle.center.lng - s.maps[0].center.lng)).toBeLessThan(0.5);
+    await sim(page, 'clickMap', s.maps[0].id, { lat: 45.5, lng: 9.5 });
+    s = await snap(page);
+    expect(s.circles.map((c) => [round(c.center), c.radius, c.removed])).toEqual([[round(circle.center), 500, true], [[45.5, 9.5], 500, false]]);
+    await sim(page, 'editCircle', s.circles[1].id, { center: { lat: 45.6, lng: 9.4 }, radius: 750.5 });
+    await saveWithName(page, 'Toccata');
+    expect(await simDialog(page)).toMatchObject({ title: 'Perfetto' });
+    expect(app.requests('vetture/sendOctoTargetArea')[0].body).toMatchObject({ IdTavrexPoligono: '0', latitude: '45.6', longitude: '9.4', radius: '750.5' });
   });
 
   test('a stored area: its centre with a decimal comma, radius and name; a new circle keeps its id', async () => {

@@ -1,5 +1,5 @@
-// The Octo target-area editor `polygon_octo_manage`: an address search, one circle drawn
-// with the map's drawing tool (moved and resized by its handles), its name, and the save.
+// The Octo target-area editor `polygon_octo_manage`: an address search, one circle placed
+// by a tap on the map (moved and resized by its handles), its name, and the save.
 // Query: `id` (the vehicle), `idtavrexpoligono` (the area to edit; absent for a new one).
 import '../css/telematics_areas.css';
 import { platform, type LatLng, type MapCircle, type MapView, type ShapeStyle } from '../platform';
@@ -38,8 +38,12 @@ const CIRCLE_STYLE: ShapeStyle = {
   editable: true,
 };
 
-// The provider's script with the drawing tool and the place search, requested as the page loads.
-const scriptLoaded = platform.maps.load({ key: mapsKey, libraries: ['drawing', 'places'] });
+/** Metres: the radius of a circle placed by a tap, until its handle resizes it. */
+export const DRAWN_RADIUS = 500;
+
+// The provider's script with the place search, requested as the page loads (the circle
+// tool is the maps facility's own).
+const scriptLoaded = platform.maps.load({ key: mapsKey, libraries: ['places'] });
 
 /** The one circle on the map. */
 let myCircle: MapCircle | null = null;
@@ -75,11 +79,10 @@ function initMap(view: { center: LatLng; zoom: number }, stored: { center: LatLn
       },
     });
 
+  // a tap on the map places a circle there (taps on the circle itself move or resize it)
   map.addDrawingTool({
-    modes: ['circle'],
-    mode: null,
-    position: 'top-center',
     circle: { ...CIRCLE_STYLE, clickable: true, zIndex: 1 },
+    radius: DRAWN_RADIUS,
     onCircleComplete(circle) {
       deleteShape();
       myCircle = circle;
