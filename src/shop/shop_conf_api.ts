@@ -16,9 +16,9 @@ const alertDefault = (title: string, message: string): Promise<void> =>
  * under the loading overlay. Resolves with the first answer element on `errorCode` 200
  * with a non-empty `result`. Any other answer, and a failure without a readable answer:
  * "Errore" "Si è verificato un errore", then the shop page (no answer). A failure with
- * a readable answer: nothing more (no answer).
+ * a readable answer: null, with no alert, so that the page can undo the change.
  */
-export async function callGetPropostaAutorinnovo(fields: [string, string][]): Promise<RenewalQuote> {
+export async function callGetPropostaAutorinnovo(fields: [string, string][]): Promise<RenewalQuote | null> {
   const body: Fields = {};
   for (const [k, v] of fields) body[k] = v;
   const outcome = await request({ method: 'POST', path: 'shop/quotazione', token: 'user', overlay: true, fields: () => body }, undefined);
@@ -26,7 +26,7 @@ export async function callGetPropostaAutorinnovo(fields: [string, string][]): Pr
     const a = outcome.answer;
     if (Number(a.errorCode) === 200 && Array.isArray(a.result) && a.result.length > 0 && a.result[0] && typeof a.result[0] === 'object')
       return a.result[0] as RenewalQuote;
-  } else if (outcome && outcome.readable) return noCallback();
+  } else if (outcome && outcome.readable) return null;
   await alertDefault('Errore', MSG_ERROR);
   goto_new_page('shop');
   return noCallback();
