@@ -11,7 +11,7 @@ import { columnText } from './profile_rules';
 const MSG_CARD_IN_USE =
   'Non puoi eliminare questa carta perchè associata ad una prenotazione. Per procedere alla cancellazione, cambia il metodo di pagamento di pagamento';
 
-const MSG_CHECK_FAILED = 'Si è verificato un errore nella lettura delle transazioni';
+const MSG_DELETE_FAILED = 'Riscontrati errori in fase di cancellazione. Si prega di riprovare';
 
 /** Deletes one card in every payment account that holds it; then the cards tab again. */
 export async function manageCardData(manageCard: string): Promise<void> {
@@ -33,7 +33,7 @@ async function askDelete(card: SavedCard): Promise<void> {
   const use = await TransazioneCheckCard({ idMetodoPagamento: card.id });
   if (use === LOOKUP_FAILED) {
     // not known whether a reservation still needs the card: it is not deleted
-    await alertOk('Attenzione', MSG_CHECK_FAILED);
+    await alertOk('Attenzione', MSG_DELETE_FAILED);
     return;
   }
   if (use) {
