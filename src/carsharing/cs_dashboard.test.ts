@@ -12,11 +12,14 @@ vi.mock('../shell/menu', () => ({ load_nav: async () => true }));
 vi.mock('../shell/dialogs', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../shell/dialogs')>()),
   myalert: vi.fn(async (title: string, message: string) => void ui.events.push(['alert', title, message])),
-  myconfirm: vi.fn(async (message: string) => void ui.events.push(['confirm', message])),
+  myconfirm: vi.fn(async (message: string, callback?: (i: number) => void) => {
+    ui.events.push(['confirm', message]);
+    callback?.(1);
+  }),
 }));
 vi.mock('../shell/nav', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../shell/nav')>()),
-  goto_new_page: (page: string) => void ui.events.push(['open', page]),
+  goto_new_page: (page: string, query?: unknown) => void ui.events.push(query === undefined || typeof query === 'object' ? ['open', page] : ['open', page, query]),
 }));
 vi.mock('../shell/api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../shell/api')>()),
@@ -27,6 +30,7 @@ vi.mock('./ws_api', async (importOriginal) => ({
   checkRegistrazioneKelvaro: async () => true,
   loginUserKelvaro: async () => true,
   get_prenotazione_in_corso_kelvaro: async () => [true, false],
+  get_single_prenotazione_kelvaro: async (id: unknown) => [{ reservationId: Number(id) }, true],
 }));
 
 import { configureClient } from '../shell/api';
@@ -75,4 +79,19 @@ describe('"Nuovo noleggio" and the unpaid check', () => {
     await vi.waitFor(() => expect(ui.events).toEqual([['alert', 'Errore', 'Si è verificato un errore nella lettura delle transazioni']]));
     expect(document.getElementById('cs_unpaid_notice')!.hidden).toBe(true);
   });
+});
+
+test('an unpaid rental: "PAGA ADESSO" hands it over to checkout without the shop\'s financing keys of an earlier purchase', async () => {
+  const pristine = server.data.state<Record<string, string>[]>('stripe_transazioni');
+  server.data.setState('stripe_transazioni', [...pristine, { ...pristine[0], IdIdentita: '5003', IdMetodoPagamento: 'card_NON_2', Stato: 'NON PAGATO' }]);
+  for (const [k, v] of Object.entries({ AcquistoFinanziabile: 'true', TestoAcquistoFinanziabile: 'Finanzia', SogliaMinFinanziamento: '1,00' })) localStorage.setItem(k, v);
+  try {
+    await tapNewRental();
+    await vi.waitFor(() => expect(ui.events.at(-1)?.[0]).toBe('open'));
+    expect(ui.events.at(-1)).toEqual(['open', 'stripe_payment_step_1', expect.stringContaining('reservationId=5003')]);
+    expect(localStorage.getItem('CheckoutCardPayment')).toBe('card_NON_2');
+    expect([localStorage.getItem('AcquistoFinanziabile'), localStorage.getItem('TestoAcquistoFinanziabile')]).toEqual([null, null]);
+  } finally {
+    server.data.setState('stripe_transazioni', pristine);
+  }
 });
