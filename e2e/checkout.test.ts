@@ -249,6 +249,17 @@ describe('financing and options', () => {
     expect(new URLSearchParams(new URL(page.url()).search).get('return_to')).toBe('stripe_payment_step_1');
   });
 
+  test('a holder whose name reads like markup shows it as text after a pick', async () => {
+    const stripe = fixture('stripe');
+    stripe.customers[0].sources.data[1].name = 'Rossi <Studio> & Figli';
+    app.server.data.setState('stripe', stripe);
+    const page = await loggedIn();
+    await step1(page);
+    await page.click('#btn_select_card');
+    await page.click('#my_modal .cardCustomList[data-cardID=card_ASS_2]');
+    expect(await page.locator('.cardSelectForPayment .cardCustomList_name').innerText()).toBe('Rossi <Studio> & Figli');
+  });
+
   test('no amount or no account: the dashboard', async () => {
     const page = await loggedIn();
     await page.evaluate(() => localStorage.removeItem('CheckoutAmount'));
@@ -393,6 +404,22 @@ describe('a charged card whose record fails', () => {
     await simPress(page, 'Chiudi');
     await page.waitForURL(/\/shop\.html\?tab=3$/);
     expect((await kv(page)).CheckoutPagamentoDaRegistrare).toBeUndefined();
+  });
+
+  test('a cart held as charged goes from step 1 to step 2 even with the web checkout on, and is only recorded', async () => {
+    setParam('STRIPE_OPEN_IN_WEB', '1');
+    const page = await loggedIn();
+    const held = { do_action: 'campaign_check', idCart: '7001', PaymentID: 'pi_held_1', MetodoPagamento: 'Carta Visa | **** 4242', Importo: '180,00' };
+    await setKv(page, { CheckoutPagamentoDaRegistrare: JSON.stringify([held]) });
+    await step1(page);
+    await page.check('#cartacredito');
+    await continueWith(page);
+    expect(await simDialog(page)).toMatchObject({ title: 'Complimenti' });
+    expect(new URL(page.url()).pathname).toBe('/stripe_payment_step_2.html');
+    expect(app.requests('create_payment_intent')).toEqual([]);
+    expect(app.requests('shop/carrello/checkpayment').map((r) => r.body)).toEqual([{ CartID: '7001', PaymentID: 'pi_held_1', MetodoPagamento: 'Carta Visa | **** 4242', tipoStripe: 'ASSICURATIVA' }]);
+    const opened = await page.evaluate(() => (window as unknown as { appSim: { opened: unknown[] } }).appSim.opened);
+    expect(opened).toEqual([]);
   });
 
   test('car-sharing rental with a stale credit choice: nothing locked; the update retried; the back key does not leave while it runs', async () => {

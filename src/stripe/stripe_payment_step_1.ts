@@ -20,6 +20,7 @@ import { platform } from '../platform';
 import { stripeState, getStripeIdCustomer, getCustomerDefaultPayment, getListCustomerCardHTML, getBrandCardImage, type Card } from './rest_api';
 import { bloccaCredito, getSaldoCrediti } from './credits';
 import { execPagamentoNoCarta } from './checkout_api';
+import { heldPaymentFor } from './follow_up';
 import { amountNumber, CLOSE_ACTIONS, creditOption, creditsApply, decodedOnce, fillPaypalFragment, finalPaymentAction, financingOffered, shopPage } from './checkout_rules';
 
 const byId = (id: string) => document.getElementById(id);
@@ -200,8 +201,10 @@ async function continueCard(): Promise<void> {
   setLocalStorageItem('CheckoutCardPayment', card);
   setLocalStorageItem('CheckoutAmountToPay', amount);
   setLocalStorageItem('CheckoutDescription', description);
-  const inWeb = closing ? null : await getParametriApp('STRIPE_OPEN_IN_WEB', 'PARAMETRO');
-  if (closing || (circuit !== 'PAYPAL' && inWeb && String(inWeb.ValoreAttributo) === '0')) {
+  // a card already charged for this cart is only recorded, in the app: never a second charge
+  const held = heldPaymentFor(Object.fromEntries(new URLSearchParams(query)));
+  const inWeb = closing || held ? null : await getParametriApp('STRIPE_OPEN_IN_WEB', 'PARAMETRO');
+  if (closing || held || (circuit !== 'PAYPAL' && inWeb && String(inWeb.ValoreAttributo) === '0')) {
     goto_new_page('stripe_payment_step_2', query, true);
     return;
   }
