@@ -3,34 +3,13 @@
 // the cart decision `confirm_buy`, and the pure rules: cart rule, purchase states, amounts
 // and the shop's return address.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createServer, REST_BASE, type DemoServer } from '../../server/main';
+import { demoBackEnd, ui } from '../test_harness';
 
-const ui = vi.hoisted(() => ({ events: [] as unknown[][] }));
+vi.mock('../shell/dialogs', async (real) => (await import('../test_harness')).fakeDialogs(await real()));
+vi.mock('../shell/overlay', async (real) => (await import('../test_harness')).fakeOverlay(await real()));
+vi.mock('../shell/nav', async (real) => (await import('../test_harness')).fakeNav(await real()));
 
-vi.mock('../shell/dialogs', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../shell/dialogs')>();
-  return {
-    ...real,
-    myalert: vi.fn(async (title: string, message: string, callback?: () => void, button?: string) => {
-      ui.events.push(['alert', title, message, button]);
-      callback?.();
-      return undefined;
-    }),
-  };
-});
-vi.mock('../shell/overlay', () => ({
-  start_blocking_loading: () => ui.events.push(['overlay on']),
-  stop_blocking_loading: () => ui.events.push(['overlay off']),
-}));
-vi.mock('../shell/nav', () => ({
-  onBackKeyDown: () => ui.events.push(['back']),
-  replace_page: (name: string) => ui.events.push(['replace', name]),
-  goto_new_page: (...a: unknown[]) => ui.events.push(['open', ...a]),
-}));
-
-import { configureClient } from '../shell/api';
-import { addOrUpdateRecords, setSqlStorage } from '../shell/db';
-import { memorySqlStorage } from '../shell/db/memory-storage';
+import { addOrUpdateRecords } from '../shell/db';
 import { getLocalStorageItem, setLocalStorageItem } from '../shell/kv';
 import {
   addCampaignInCheckout,
@@ -55,28 +34,15 @@ import {
   type CampaignSummary,
 } from './shop_api';
 
-let server: DemoServer;
-let token: string;
+const demo = demoBackEnd();
 
-beforeAll(async () => {
-  server = await createServer({ testControl: true, quiet: true });
-  token = server.data.newToken('1001');
-  configureClient({ base: () => `http://127.0.0.1:${server.port}${REST_BASE}` });
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  ui.events.length = 0;
-  server.rest.reset();
-  server.data.setState('shop_cart', { '1001': { IdCarrello: null, items: [] } });
-  localStorage.clear();
+beforeEach(() => {
+  demo.server.data.setState('shop_cart', { '1001': { IdCarrello: null, items: [] } });
   document.body.innerHTML = '<div id="checkout-overlay" hidden></div>';
-  setSqlStorage(memorySqlStorage());
-  await addOrUpdateRecords('users', [{ IdAnagrafica: '1001', remember_token: token }]);
 });
 
-const sent = (path: string) => server.rest.requests.filter((r) => r.path === path);
-const answer = (path: string, a: unknown) => server.rest.setOverride(path, { answer: a as never });
+const sent = (path: string) => demo.server.rest.requests.filter((r) => r.path === path);
+const answer = (path: string, a: unknown) => demo.server.rest.setOverride(path, { answer: a as never });
 const envelope = (errorCode: number, result: unknown = null, errorDescription = 'OK') => ({ errorCode, errorDescription, result });
 
 describe('wire fields', () => {
@@ -98,11 +64,11 @@ describe('wire fields', () => {
   });
 
   test('clearCheckout: one id in list form; an empty list sends no field and empties the cart', async () => {
-    server.data.setState('shop_cart', { '1001': { IdCarrello: '7001', items: [{ IdCampagna: '61', JsonData: '' }] } });
+    demo.server.data.setState('shop_cart', { '1001': { IdCarrello: '7001', items: [{ IdCampagna: '61', JsonData: '' }] } });
     await clearCheckout(['65']);
     await clearCheckout([]);
     expect(sent('shop/carrello/delete').map((r) => r.body)).toEqual([{ 'ArrayIdCampagna[]': '65' }, {}]);
-    expect(server.data.state<Record<string, { items: unknown[] }>>('shop_cart')['1001'].items).toEqual([]);
+    expect(demo.server.data.state<Record<string, { items: unknown[] }>>('shop_cart')['1001'].items).toEqual([]);
     expect(ui.events.filter((e) => e[0] === 'overlay on').length).toBe(2);
   });
 
@@ -127,7 +93,7 @@ describe('wire fields', () => {
   });
 
   test('failures: the table message, silent rows, G rows and readable failures', async () => {
-    const drop = (path: string) => server.rest.setOverride(path, { drop: true });
+    const drop = (path: string) => demo.server.rest.setOverride(path, { drop: true });
     drop('shop');
     expect(await getCampaigns()).toBe(false);
     drop('shop/carrello/get_carrello_movimento');
@@ -138,7 +104,7 @@ describe('wire fields', () => {
     expect(await attivaVoucher('301')).toBe(false);
     drop('gioco/esito/44');
     expect(await getEsitoGioco('44')).toBe(false);
-    server.rest.setOverride('shop', { answer: { status: 500, json: envelope(500, null, 'Errore') } });
+    demo.server.rest.setOverride('shop', { answer: { status: 500, json: envelope(500, null, 'Errore') } });
     expect(await getCampaigns()).toBe(false);
     expect(ui.events.filter((e) => e[0] === 'alert')).toEqual([
       ['alert', 'Errore', 'Si è verificato un errore nel download delle campagne', 'Ok'],
@@ -169,13 +135,13 @@ describe('confirm_buy', () => {
   test('button 1 sends nothing and changes nothing', async () => {
     await confirm_buy(1, params, true, { CarrelloProdotti: ['51'] });
     await confirm_buy(1, params, false, { CarrelloProdotti: [] });
-    expect(server.rest.requests).toEqual([]);
+    expect(demo.server.rest.requests).toEqual([]);
     expect(opened()).toEqual([]);
   });
 
   test('in the cart: removes the one campaign and opens the shop on tab 2, whatever the answer', async () => {
     setLocalStorageItem('categoriaShop', 'lifestyle');
-    server.rest.setOverride('shop/carrello/delete', { answer: envelope(500, null, 'Errore') });
+    demo.server.rest.setOverride('shop/carrello/delete', { answer: envelope(500, null, 'Errore') });
     await confirm_buy(2, params, true, { CarrelloProdotti: ['51'] });
     expect(sent('shop/carrello/delete')[0].body).toEqual({ 'ArrayIdCampagna[]': '51' });
     expect(opened()).toEqual([['open', 'shop_lifestyle', 'tab=2', true, false]]);
@@ -183,7 +149,7 @@ describe('confirm_buy', () => {
 
   test('a full cart shows the overlay without a request', async () => {
     await confirm_buy(2, params, false, { CarrelloProdotti: ['61'] });
-    expect(server.rest.requests).toEqual([]);
+    expect(demo.server.rest.requests).toEqual([]);
     expect(opened()).toEqual([['show', 'checkout-overlay']]);
   });
 
@@ -201,7 +167,7 @@ describe('confirm_buy', () => {
   });
 
   test('an add lost in transport shows its message and nothing more', async () => {
-    server.rest.setOverride('shop/carrello', { drop: true });
+    demo.server.rest.setOverride('shop/carrello', { drop: true });
     await confirm_buy(2, params, false, { CarrelloProdotti: [] });
     expect(opened()).toEqual([['alert', 'Errore', "Si è verificato un errore nell'acquisto della campagna", 'Ok']]);
   });
