@@ -90,6 +90,7 @@ export function fakeNav(real: Nav): Nav {
   return {
     ...real,
     goto_new_page: ((...a: unknown[]) => record('open', ...a)) as Nav['goto_new_page'],
+    open_page: (name: string) => record('open', name),
     replace_page: (name: string, query?: string) => record('replace', name, query),
     onBackKeyDown: () => record('back'),
     openUrl: (url: string) => record('url', url),

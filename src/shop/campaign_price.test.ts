@@ -2,29 +2,13 @@
 // Amount texts, the set-up's price rules, the price request against the demo back end and
 // the recompute's dispatch by campaign type.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createServer, REST_BASE, type DemoServer } from '../../server/main';
+import { demoBackEnd, ui } from '../test_harness';
 
-const ui = vi.hoisted(() => ({ events: [] as unknown[][] }));
-vi.mock('../shell/dialogs', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../shell/dialogs')>();
-  return {
-    ...real,
-    myalert: vi.fn(async (title: string, message: string, callback?: () => void, button?: string) => {
-      ui.events.push(['alert', title, message, button]);
-      callback?.();
-      return undefined;
-    }),
-  };
-});
-vi.mock('../shell/overlay', () => ({
-  start_blocking_loading: () => ui.events.push(['overlay on']),
-  stop_blocking_loading: () => ui.events.push(['overlay off']),
-}));
-vi.mock('../shell/nav', () => ({ onBackKeyDown: () => ui.events.push(['back']), replace_page: () => {} }));
+vi.mock('../shell/dialogs', async (real) => (await import('../test_harness')).fakeDialogs(await real()));
+vi.mock('../shell/overlay', async (real) => (await import('../test_harness')).fakeOverlay(await real()));
+vi.mock('../shell/nav', async (real) => (await import('../test_harness')).fakeNav(await real()));
 
-import { configureClient } from '../shell/api';
-import { addOrUpdateRecords, dropTable, setSqlStorage } from '../shell/db';
-import { memorySqlStorage } from '../shell/db/memory-storage';
+import { addOrUpdateRecords, dropTable } from '../shell/db';
 import { clearConfigurators, registerConfigurator, type CampaignRecord } from './campaign_hooks';
 import {
   applyPriceRules,
@@ -37,27 +21,16 @@ import {
   WARRANTY_HINT,
 } from './campaign_price';
 
-let server: DemoServer;
-let token: string;
-beforeAll(async () => {
-  server = await createServer({ testControl: true, quiet: true });
-  token = server.data.newToken('1001');
-  configureClient({ base: () => `http://127.0.0.1:${server.port}${REST_BASE}` });
-});
-afterAll(() => server.close());
+const demo = demoBackEnd();
 
 beforeEach(async () => {
-  ui.events.length = 0;
-  server.rest.reset();
   clearConfigurators();
-  setSqlStorage(memorySqlStorage());
-  await addOrUpdateRecords('users', [{ IdAnagrafica: '1001', remember_token: token }]);
   document.body.innerHTML = `<section class="information"><h3 class="campaign-subheading"></h3><div id="opzioni"></div>
     <p id="price"></p><p id="price_sale"></p></section>`;
 });
 
-const sent = () => server.rest.requests.filter((r) => r.path === 'shop/campagna/prezzo');
-const answer = (a: unknown) => server.rest.setOverride('shop/campagna/prezzo', { answer: a as never });
+const sent = () => demo.server.rest.requests.filter((r) => r.path === 'shop/campagna/prezzo');
+const answer = (a: unknown) => demo.server.rest.setOverride('shop/campagna/prezzo', { answer: a as never });
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
 
 describe('amounts', () => {
@@ -143,12 +116,12 @@ describe('price request', () => {
     ['an unreadable answer', { answer: { text: 'not json' } }],
     ['a dropped connection', { drop: true }],
   ])('%s is refused, without an alert of its own', async (_label, override) => {
-    server.rest.setOverride('shop/campagna/prezzo', override as never);
+    demo.server.rest.setOverride('shop/campagna/prezzo', override as never);
     expect((await getPrezzo({ eseguiCall: true })).ok).toBe(false);
     expect(ui.events.filter((e) => e[0] === 'alert')).toEqual([]);
   });
 
-  test('without an access token nothing is sent and the answer is "Si è verificato un problema"', async () => {
+  test('without an access demo.token nothing is sent and the answer is "Si è verificato un problema"', async () => {
     await dropTable('users');
     expect(await getPrezzo({ eseguiCall: true })).toEqual({ ok: false, reason: 'Si è verificato un problema' });
     expect(sent()).toEqual([]);

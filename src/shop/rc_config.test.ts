@@ -3,35 +3,13 @@
 // their selects, the list price, the selection rule, the quote parameters of the side
 // panel, and the re-quotes against the demo back end through the page's recompute.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createServer, REST_BASE, type DemoServer } from '../../server/main';
+import { demoBackEnd, ui } from '../test_harness';
 
-const ui = vi.hoisted(() => ({ events: [] as unknown[][] }));
+vi.mock('../shell/dialogs', async (real) => (await import('../test_harness')).fakeDialogs(await real()));
+vi.mock('../shell/overlay', async (real) => (await import('../test_harness')).fakeOverlay(await real()));
+vi.mock('../shell/nav', async (real) => (await import('../test_harness')).fakeNav(await real()));
 
-vi.mock('../shell/dialogs', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../shell/dialogs')>();
-  return {
-    ...real,
-    myalert: vi.fn(async (title: string, message: string, callback?: () => void, button?: string) => {
-      ui.events.push(['alert', title, message, button]);
-      callback?.();
-      return undefined;
-    }),
-  };
-});
-vi.mock('../shell/overlay', () => ({
-  start_blocking_loading: () => ui.events.push(['overlay on']),
-  stop_blocking_loading: () => ui.events.push(['overlay off']),
-  fadeIn: () => {},
-}));
-vi.mock('../shell/nav', () => ({
-  onBackKeyDown: () => ui.events.push(['back']),
-  replace_page: (name: string) => ui.events.push(['replace', name]),
-  goto_new_page: (...a: unknown[]) => ui.events.push(['open', ...a]),
-}));
-
-import { configureClient } from '../shell/api';
-import { addOrUpdateRecords, setSqlStorage } from '../shell/db';
-import { memorySqlStorage } from '../shell/db/memory-storage';
+import { addOrUpdateRecords } from '../shell/db';
 import { getLocalStorageItem, setLocalStorageItem } from '../shell/kv';
 import { ricalcolaPrezzo } from './campaign_price';
 import {
@@ -48,26 +26,14 @@ import {
   type Quote,
 } from './rc_config';
 
-let server: DemoServer;
-let token: string;
+const demo = demoBackEnd();
 
-beforeAll(async () => {
-  server = await createServer({ testControl: true, quiet: true });
-  token = server.data.newToken('1001');
-  configureClient({ base: () => `http://127.0.0.1:${server.port}${REST_BASE}` });
-});
-afterAll(() => server.close());
 
 const PAGE = `<div id="containerDetailPage"></div><div id="panel"><section class="information"><div id="opzioni"></div>
   <p id="price">€ 0,00</p><p id="price_sale"></p></section></div>`;
 
 beforeEach(async () => {
-  ui.events.length = 0;
-  server.rest.reset();
-  localStorage.clear();
   document.body.innerHTML = PAGE;
-  setSqlStorage(memorySqlStorage());
-  await addOrUpdateRecords('users', [{ IdAnagrafica: '1001', remember_token: token }]);
 });
 
 // ---------------------------------------------------------------- a package list
@@ -111,7 +77,7 @@ const price = () => $('price').textContent;
 const coverageRows = () => Array.from(document.querySelectorAll('#containerGaranzieRCA tr.rc-coverage')).map((r) => r.textContent!.trim().split('\n')[0].trim());
 const setup = (stored: Record<string, unknown> | null = null, vehicles = [vehicle('AB123CD', '901'), vehicle('EF456GH', '902', [{ pack: true, quote: quote('RCA', { prezzoListino: 600 }) }], 'VOLKSWAGEN')]) =>
   setupRCAutoMoto($('opzioni'), { Vetture: vehicles }, stored);
-const sent = () => server.rest.requests.filter((r) => r.path === 'shop/campagna/prezzo');
+const sent = () => demo.server.rest.requests.filter((r) => r.path === 'shop/campagna/prezzo');
 const sentQuote = (i = 0) => JSON.parse(String(sent()[i].body['Opzioni[jsonData]']));
 
 describe('package list rules', () => {
@@ -211,7 +177,7 @@ describe('re-quotes', () => {
     top.checked = true;
     changePacchettoRCAutoMoto(top);
     const answer = JSON.stringify([{ pack: true, quote: quote('RCA') }, { pack: true, quote: quote('TOP', { prezzoListino: 593 }) }]);
-    server.rest.setOverride('shop/campagna/prezzo', { answer: { errorCode: 200, errorDescription: 'OK', result: answer } as never });
+    demo.server.rest.setOverride('shop/campagna/prezzo', { answer: { errorCode: 200, errorDescription: 'OK', result: answer } as never });
     const limit = $<HTMLSelectElement>('RC_availableLimits');
     limit.value = 'M10';
     await ricalcolaPrezzo(limit);
@@ -254,7 +220,7 @@ describe('re-quotes', () => {
     openDetailRCAutoMoto();
     $<HTMLSelectElement>('bersani').value = 'false';
     document.querySelector<HTMLElement>('#containerAzione .closeDetail')!.click();
-    server.rest.setOverride('shop/campagna/prezzo', { answer: { errorCode: 200, errorDescription: 'OK', result: JSON.stringify(LIST) } as never });
+    demo.server.rest.setOverride('shop/campagna/prezzo', { answer: { errorCode: 200, errorDescription: 'OK', result: JSON.stringify(LIST) } as never });
     await ricalcolaPrezzo($('RC_availableLimits'));
     expect(sentQuote().bersani).toBe('true');
   });
@@ -278,7 +244,7 @@ describe('re-quotes', () => {
   ])('%s: its alert, then the back action', async (_n, a, message) => {
     setup();
     setLocalStorageItem('categoriaShop', 'serviziaccessori');
-    server.rest.setOverride('shop/campagna/prezzo', { answer: a as never });
+    demo.server.rest.setOverride('shop/campagna/prezzo', { answer: a as never });
     await ricalcolaPrezzo($('RC_availableDeductibles'));
     expect(ui.events.filter((e) => e[0] !== 'overlay on' && e[0] !== 'overlay off')).toEqual([['alert', 'Errore', message, 'Ok'], ['back']]);
   });

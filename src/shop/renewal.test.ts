@@ -3,36 +3,14 @@
 // families, the change requests, and the re-quote against the demo back end (alert on
 // ticking, re-render of table, terms and price, the failure endings).
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { demoBackEnd, ui } from '../test_harness';
 import { render } from 'lit-html';
-import { createServer, REST_BASE, type DemoServer } from '../../server/main';
 
-const ui = vi.hoisted(() => ({ events: [] as unknown[][] }));
+vi.mock('../shell/dialogs', async (real) => (await import('../test_harness')).fakeDialogs(await real()));
+vi.mock('../shell/overlay', async (real) => (await import('../test_harness')).fakeOverlay(await real()));
+vi.mock('../shell/nav', async (real) => (await import('../test_harness')).fakeNav(await real()));
 
-vi.mock('../shell/dialogs', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../shell/dialogs')>();
-  return {
-    ...real,
-    myalert: vi.fn(async (title: string, message: string, callback?: () => void, button?: string) => {
-      ui.events.push(['alert', title, message, button]);
-      callback?.();
-      return undefined;
-    }),
-  };
-});
-vi.mock('../shell/overlay', () => ({
-  start_blocking_loading: () => ui.events.push(['overlay on']),
-  stop_blocking_loading: () => ui.events.push(['overlay off']),
-  fadeIn: () => {},
-}));
-vi.mock('../shell/nav', () => ({
-  onBackKeyDown: () => ui.events.push(['back']),
-  replace_page: (name: string) => ui.events.push(['replace', name]),
-  goto_new_page: (...a: unknown[]) => ui.events.push(['open', ...a]),
-}));
-
-import { configureClient } from '../shell/api';
-import { addOrUpdateRecords, setSqlStorage } from '../shell/db';
-import { memorySqlStorage } from '../shell/db/memory-storage';
+import { addOrUpdateRecords } from '../shell/db';
 import {
   changeDettaglioOfferta,
   changeFields,
@@ -46,27 +24,15 @@ import {
   type OfferData,
 } from './renewal';
 
-let server: DemoServer;
-let token: string;
+const demo = demoBackEnd();
 
-beforeAll(async () => {
-  server = await createServer({ testControl: true, quiet: true });
-  token = server.data.newToken('1001');
-  configureClient({ base: () => `http://127.0.0.1:${server.port}${REST_BASE}` });
-});
-afterAll(() => server.close());
 
 const PAGE = `<section class="information"><div id="opzioni"></div><p id="price">€ 210,00</p><p id="price_sale"></p></section>
   <section id="terms"><p>old terms</p></section>`;
 
 beforeEach(async () => {
-  ui.events.length = 0;
-  server.rest.reset();
-  server.data.setState('shop_renewal_offers', {});
-  localStorage.clear();
+  demo.server.data.setState('shop_renewal_offers', {});
   document.body.innerHTML = PAGE;
-  setSqlStorage(memorySqlStorage());
-  await addOrUpdateRecords('users', [{ IdAnagrafica: '1001', remember_token: token }]);
 });
 
 const el = (tpl: unknown): HTMLElement => {
@@ -78,8 +44,8 @@ const el = (tpl: unknown): HTMLElement => {
 };
 const options = (b: Element, id: string) =>
   Array.from((b.querySelector(`#${id}`) as HTMLSelectElement).options).map((o) => [o.value, o.selected]);
-const sent = (path: string) => server.rest.requests.filter((r) => r.path === path);
-const campaign = (id: string) => (server.data.state<any[]>('shop_campaigns').find((c) => c.IdCampagna === id) as any).Opzioni;
+const sent = (path: string) => demo.server.rest.requests.filter((r) => r.path === path);
+const campaign = (id: string) => (demo.server.data.state<any[]>('shop_campaigns').find((c) => c.IdCampagna === id) as any).Opzioni;
 
 describe('insured value and duration', () => {
   test.each([
@@ -263,11 +229,11 @@ describe('re-quote on the page', () => {
     const quote = (Importo: string, ImportoScontato = '') => ({
       errorCode: 200, errorDescription: 'OK', result: [{ Opzioni: { Dati: campaign('57').Dati }, Importo, ImportoScontato }],
     });
-    server.rest.setOverride('shop/quotazione', { answer: quote('250,00', '200,00') as never, times: 1 });
+    demo.server.rest.setOverride('shop/quotazione', { answer: quote('250,00', '200,00') as never, times: 1 });
     await changeDettaglioOfferta(document.getElementById('Durata')!);
     const info = document.querySelector('.information')!;
     expect([info.classList.contains('sale'), document.getElementById('price')!.textContent, document.getElementById('price_sale')!.textContent]).toEqual([true, '€ 250,00', '€ 200,00']);
-    server.rest.setOverride('shop/quotazione', { answer: quote('0,00') as never, times: 1 });
+    demo.server.rest.setOverride('shop/quotazione', { answer: quote('0,00') as never, times: 1 });
     await changeDettaglioOfferta(document.getElementById('Durata')!);
     expect([info.classList.contains('sale'), document.getElementById('price')!.textContent, document.getElementById('price_sale')!.textContent]).toEqual([false, 'OMAGGIO', '']);
   });
@@ -278,16 +244,16 @@ describe('re-quote on the page', () => {
     ['a failure without a readable answer', { answer: { status: 502, text: 'Bad gateway' } }],
   ])('%s: "Errore" "Si è verificato un errore", then the shop page', async (_n, o) => {
     setup();
-    server.rest.setOverride('shop/quotazione', o as never);
+    demo.server.rest.setOverride('shop/quotazione', o as never);
     void changeDettaglioOfferta(document.getElementById('Durata')!);
     await vi.waitFor(() => expect(ui.events.some((e) => e[0] === 'open')).toBe(true));
-    expect(ui.events).toEqual([['overlay on'], ['overlay off'], ['alert', 'Errore', 'Si è verificato un errore', undefined], ['open', 'shop'], ['overlay off']]);
+    expect(ui.events).toEqual([['overlay on'], ['overlay off'], ['alert', 'Errore', 'Si è verificato un errore'], ['open', 'shop'], ['overlay off']]);
     expect(document.getElementById('price')!.textContent).toBe('€ 210,00');
   });
 
   test('a failure with a readable answer: the overlay goes, nothing else', async () => {
     setup();
-    server.rest.setOverride('shop/quotazione', { answer: { status: 500, json: { errorCode: 500 } } } as never);
+    demo.server.rest.setOverride('shop/quotazione', { answer: { status: 500, json: { errorCode: 500 } } } as never);
     await change(document.getElementById('Durata')!);
     await new Promise((r) => setTimeout(r, 20));
     expect(ui.events.filter((e) => e[0] !== 'overlay off' && e[0] !== 'overlay on')).toEqual([]);
@@ -305,7 +271,7 @@ describe('re-quote on the page', () => {
     expect(read(c)).toBe(before);
     act(c);
     expect(read(c)).not.toBe(before);
-    server.rest.setOverride('shop/quotazione', { answer: { status: 500, json: { errorCode: 500 } } } as never);
+    demo.server.rest.setOverride('shop/quotazione', { answer: { status: 500, json: { errorCode: 500 } } } as never);
     await change(c);
     await vi.waitFor(() => expect(read(document.getElementById(id)!)).toBe(before));
     expect(document.getElementById('price')!.textContent).toBe('€ 210,00');

@@ -3,34 +3,13 @@
 // hand-over), the follow-up actions after a paid card, and the credits and cart operations
 // against the demo back end.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createServer, REST_BASE, type DemoServer } from '../../server/main';
+import { demoBackEnd, ui } from '../test_harness';
 
-const ui = vi.hoisted(() => ({ events: [] as unknown[][] }));
+vi.mock('../shell/dialogs', async (real) => (await import('../test_harness')).fakeDialogs(await real()));
+vi.mock('../shell/overlay', async (real) => (await import('../test_harness')).fakeOverlay(await real()));
+vi.mock('../shell/nav', async (real) => (await import('../test_harness')).fakeNav(await real()));
 
-vi.mock('../shell/dialogs', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../shell/dialogs')>();
-  return {
-    ...real,
-    myalert: vi.fn(async (title: string, message: string, callback?: () => void, button?: string) => {
-      ui.events.push(['alert', title, message, button]);
-      callback?.();
-      return undefined;
-    }),
-  };
-});
-vi.mock('../shell/overlay', () => ({
-  start_blocking_loading: () => ui.events.push(['overlay on']),
-  stop_blocking_loading: () => ui.events.push(['overlay off']),
-}));
-vi.mock('../shell/nav', () => ({
-  onBackKeyDown: () => ui.events.push(['back']),
-  replace_page: (name: string) => ui.events.push(['replace', name]),
-  open_page: (name: string) => ui.events.push(['open', name]),
-}));
-
-import { configureClient } from '../shell/api';
-import { addOrUpdateRecords, setSqlStorage } from '../shell/db';
-import { memorySqlStorage } from '../shell/db/memory-storage';
+import { addOrUpdateRecords } from '../shell/db';
 import { setLocalStorageItem } from '../shell/kv';
 import {
   amountNumber,
@@ -50,29 +29,17 @@ import { bloccaCredito, getMovimentiCredito, getSaldoCrediti, sbloccaCredito } f
 import { addGenericCart, checkCartPayment, execPagamentoNoCarta } from './checkout_api';
 import { execActionInUrl, heldPaymentFor, registerHeldPayment, type FollowUpDeps } from './follow_up';
 
-let server: DemoServer;
-let token: string;
+const demo = demoBackEnd();
 
-beforeAll(async () => {
-  server = await createServer({ testControl: true, quiet: true });
-  token = server.data.newToken('1001');
-  configureClient({ base: () => `http://127.0.0.1:${server.port}${REST_BASE}` });
-});
-afterAll(() => server.close());
 
 beforeEach(async () => {
-  ui.events.length = 0;
-  server.rest.reset();
-  server.data.setState('credits', { '1001': { saldo: '12,50', movimenti: { _2027: [{ Tipo: 'c', Valore: 2 }], _2026: [] } } });
-  server.data.setState('credit_locks', {});
-  server.data.setState('shop_cart', { '1001': { IdCarrello: '7001', items: [{ IdCampagna: '60', JsonData: '{}' }] } });
-  localStorage.clear();
-  setSqlStorage(memorySqlStorage());
-  await addOrUpdateRecords('users', [{ IdAnagrafica: '1001', remember_token: token }]);
+  demo.server.data.setState('credits', { '1001': { saldo: '12,50', movimenti: { _2027: [{ Tipo: 'c', Valore: 2 }], _2026: [] } } });
+  demo.server.data.setState('credit_locks', {});
+  demo.server.data.setState('shop_cart', { '1001': { IdCarrello: '7001', items: [{ IdCampagna: '60', JsonData: '{}' }] } });
 });
 
-const sent = (path: string) => server.rest.requests.filter((r) => r.path === path);
-const answer = (path: string, a: unknown) => server.rest.setOverride(path, { answer: a as never });
+const sent = (path: string) => demo.server.rest.requests.filter((r) => r.path === path);
+const answer = (path: string, a: unknown) => demo.server.rest.setOverride(path, { answer: a as never });
 const envelope = (errorCode: number, result: unknown = null, errorDescription = 'OK') => ({ errorCode, errorDescription, result });
 const opened = () => ui.events.filter((e) => e[0] === 'open').map((e) => new URL(String(e[1])).pathname + new URL(String(e[1])).search);
 
