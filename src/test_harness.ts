@@ -51,6 +51,11 @@ export const opened = (): unknown[][] => eventsOf('open').map((e) => e.slice(1))
 
 const pending = <T>() => new Promise<T>(() => {});
 
+export const PENDING = Symbol('pending');
+/** The promise's value, or PENDING when it has not settled within `ms` (an operation that never answers). */
+export const settle = <T>(p: Promise<T>, ms = 300): Promise<T | typeof PENDING> =>
+  Promise.race([p, new Promise<typeof PENDING>((r) => setTimeout(() => r(PENDING), ms))]);
+
 type Dialogs = typeof import('./shell/dialogs');
 /** The dialogs: recorded, answered at once as `ui` says, each callback called as the real ones do. */
 export function fakeDialogs(real: Dialogs): Dialogs {

@@ -2,31 +2,13 @@
 // The back-end client against the real demo back end: every callback style on every
 // kind of outcome, the shared failure rules, tokens and encodings.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createServer, REST_BASE, type DemoServer } from '../../server/main';
+import { demoBackEnd, ui } from '../test_harness';
 import type { Override } from '../../server/rest';
 import { nested } from '../../server/rest';
 
-const ui = vi.hoisted(() => ({ events: [] as unknown[][] }));
-
-vi.mock('./dialogs', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./dialogs')>();
-  return {
-    ...real,
-    myalert: vi.fn(async (title: string, message: string, callback?: () => void, button?: string) => {
-      ui.events.push(['alert', title, message, button]);
-      callback?.();
-      return undefined;
-    }),
-  };
-});
-vi.mock('./overlay', () => ({
-  start_blocking_loading: () => ui.events.push(['overlay on']),
-  stop_blocking_loading: () => ui.events.push(['overlay off']),
-}));
-vi.mock('./nav', () => ({
-  onBackKeyDown: () => ui.events.push(['back']),
-  replace_page: (name: string) => ui.events.push(['replace', name]),
-}));
+vi.mock('./dialogs', async (real) => (await import('../test_harness')).fakeDialogs(await real()));
+vi.mock('./overlay', async (real) => (await import('../test_harness')).fakeOverlay(await real()));
+vi.mock('./nav', async (real) => (await import('../test_harness')).fakeNav(await real()));
 
 import {
   configureClient,
@@ -49,15 +31,13 @@ import { setLocalStorageItem } from './kv';
 import { publicToken } from './settings';
 import { setLogDebug } from './log';
 
-let server: DemoServer;
+const demo = demoBackEnd();
 let customerToken: string;
 const urls: string[] = [];
 
 beforeAll(async () => {
-  server = await createServer({ testControl: true, quiet: true });
-  customerToken = server.data.newToken(server.data.customers()[0].IdAnagrafica);
+  customerToken = demo.server.data.newToken(demo.server.data.customers()[0].IdAnagrafica);
   configureClient({
-    base: () => `http://127.0.0.1:${server.port}${REST_BASE}`,
     fetch: (input, init) => {
       urls.push(String(input));
       return fetch(input, init);
@@ -69,12 +49,11 @@ beforeAll(async () => {
     errorDescription: 'OK',
     result: { query: req.query, body: req.body, params: req.params, files: req.files.map((f) => ({ field: f.field, filename: f.filename, text: f.data.toString() })) },
   });
-  server.rest.get('test/echo', echo, { auth: 'none' });
-  server.rest.post('test/echo', echo, { auth: 'none' });
-  server.rest.get('test/echo/:id', echo, { auth: 'none' });
-  server.rest.get('test/mine', (req) => ({ errorCode: 200, errorDescription: 'OK', result: req.customer?.IdAnagrafica }));
+  demo.server.rest.get('test/echo', echo, { auth: 'none' });
+  demo.server.rest.post('test/echo', echo, { auth: 'none' });
+  demo.server.rest.get('test/echo/:id', echo, { auth: 'none' });
+  demo.server.rest.get('test/mine', (req) => ({ errorCode: 200, errorDescription: 'OK', result: req.customer?.IdAnagrafica }));
 });
-afterAll(() => server.close());
 
 async function withProfile(remember_token: string | null) {
   setSqlStorage(memorySqlStorage());
@@ -82,10 +61,7 @@ async function withProfile(remember_token: string | null) {
 }
 
 beforeEach(async () => {
-  ui.events.length = 0;
   urls.length = 0;
-  server.rest.reset();
-  localStorage.clear();
   window.history.replaceState(null, '', '/vehicle.html?id=3');
   await withProfile(customerToken);
 });
@@ -168,7 +144,7 @@ const cases = Object.entries(table).flatMap(([style, row]) =>
 
 describe('callback styles', () => {
   test.each(cases)('style $style, $scenario', async ({ style, scenario, value, events }) => {
-    server.rest.setOverride(OP, scenarios[scenario]);
+    demo.server.rest.setOverride(OP, scenarios[scenario]);
     const call = op({ method: 'GET', path: OP, token: 'user', style, failMessage: 'Messaggio proprio' } as OpSpec<void> & { style: 'A' });
     const got = await settle(call());
     const sent = scenarios[scenario].answer;
@@ -176,13 +152,13 @@ describe('callback styles', () => {
     else expect(got).toEqual(value);
     expect(ui.events).toEqual(events);
     // the request went out with the customer's token
-    expect(server.rest.requests.at(-1)?.query.token).toBe(customerToken);
+    expect(demo.server.rest.requests.at(-1)?.query.token).toBe(customerToken);
   });
 
   test('an operation with the overlay shows it before sending and hides it on every outcome, before the rule', async () => {
     for (const scenario of ['ok', 'offline', 'statusJson', 'notJson'] as const) {
       ui.events.length = 0;
-      server.rest.setOverride(OP, scenarios[scenario]);
+      demo.server.rest.setOverride(OP, scenarios[scenario]);
       const got = await op({ method: 'POST', path: OP, token: 'user', style: 'A', overlay: true, failMessage: 'Messaggio proprio' })();
       expect(ui.events[0]).toEqual(['overlay on']);
       expect(ui.events[1]).toEqual(['overlay off']);
@@ -194,13 +170,13 @@ describe('callback styles', () => {
     await withProfile('');
     const got = await settle(op({ method: 'GET', path: 'test/mine', token: 'user', style: 'D' })());
     expect(got).toBe(PENDING);
-    expect(server.rest.requests.at(-1)?.query.token).toBe('false');
+    expect(demo.server.rest.requests.at(-1)?.query.token).toBe('false');
     expect(ui.events).toEqual([['replace', 'index'], OFF]);
   });
 });
 
 describe('variants', () => {
-  const answer = (o: Override) => server.rest.setOverride(OP, o);
+  const answer = (o: Override) => demo.server.rest.setOverride(OP, o);
 
   test('no alert on a failure (A, B)', async () => {
     answer(scenarios.offline);
@@ -252,7 +228,7 @@ describe('variants', () => {
     await withProfile(null);
     const got = await settle(op({ method: 'GET', path: OP, token: 'user', style: 'F', noTokenNoSend: true })());
     expect(got).toBe(PENDING);
-    expect(server.rest.requests).toHaveLength(0);
+    expect(demo.server.rest.requests).toHaveLength(0);
   });
 
   test('a fault inside an operation (a throwing field mapping) never rejects', async () => {
@@ -272,7 +248,7 @@ describe('variants', () => {
 
 describe('manage_connection_errors', () => {
   async function failureOf(o: Override): Promise<Envelope | TransportFailure> {
-    server.rest.setOverride(OP, o);
+    demo.server.rest.setOverride(OP, o);
     const out = await request({ method: 'GET', path: OP, token: 'none' }, undefined);
     return out && 'answer' in out ? out.answer : (out as TransportFailure);
   }
@@ -341,7 +317,7 @@ describe('tokens', () => {
     const lines: string[] = [];
     for (const level of ['debug', 'info', 'warn', 'error'] as const)
       vi.spyOn(console, level).mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' ')));
-    server.rest.setOverride(OP, scenarios.offline);
+    demo.server.rest.setOverride(OP, scenarios.offline);
     await op({ method: 'POST', path: OP, token: 'user', style: 'A', fields: () => ({ password: 'Segreta1!' }) })();
     await op({ method: 'GET', path: 'test/echo', token: 'user', style: 'A' })();
     setLogDebug(false);
@@ -380,7 +356,7 @@ describe('encodings', () => {
   test.each(['..', '.'])('an id %j stays one segment of its own resource', async (id) => {
     const get = op<Echo, string>({ method: 'GET', path: (i) => `test/echo/${seg(i)}`, token: 'user', style: 'A', noAlert: true });
     const got = (await get(id)) as Echo;
-    expect(server.rest.requests.at(-1)?.op).toBe('test/echo/:id');
+    expect(demo.server.rest.requests.at(-1)?.op).toBe('test/echo/:id');
     expect(got.params.id).not.toBe('');
     expect(new URL(urls.at(-1)!).pathname).toMatch(/\/test\/echo\/[^/]+$/);
   });
@@ -412,7 +388,7 @@ describe('encodings', () => {
       testo: "l'auto è \"nuova\" & 100%",
     });
     expect(nested(got.body)).toMatchObject({ Lista: ['a', 'b c'], Rec: { x: '1', y: '' }, Righe: [{ k: 'v1' }, { k: 'v2', z: '' }] });
-    expect(server.rest.requests.at(-1)?.query.token).toBe(customerToken);
+    expect(demo.server.rest.requests.at(-1)?.query.token).toBe(customerToken);
   });
 
   test('the `dati` query text: pairs percent-encoded as address components', () => {

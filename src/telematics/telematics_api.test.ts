@@ -2,58 +2,24 @@
 // The telematics reads against the demo back end: paths, answers, and each style's outcome
 // on refusals and failures.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createServer, REST_BASE, type DemoServer } from '../../server/main';
-
-const ui = vi.hoisted(() => ({ events: [] as unknown[][] }));
-
-vi.mock('../shell/dialogs', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../shell/dialogs')>();
-  return {
-    ...real,
-    myalert: vi.fn(async (title: string, message: string, callback?: () => void) => {
-      ui.events.push(['alert', title, message]);
-      callback?.();
-      return undefined;
-    }),
-  };
-});
-vi.mock('../shell/overlay', () => ({
-  start_blocking_loading: () => ui.events.push(['overlay on']),
-  stop_blocking_loading: () => ui.events.push(['overlay off']),
-}));
-vi.mock('../shell/nav', () => ({
-  onBackKeyDown: () => ui.events.push(['back']),
-  replace_page: (name: string) => ui.events.push(['replace', name]),
-  open_page: (name: string) => ui.events.push(['open', name]),
-}));
-
+import { demoBackEnd, ui } from '../test_harness';
 import { configureClient } from '../shell/api';
-import { addOrUpdateRecords, setSqlStorage } from '../shell/db';
-import { memorySqlStorage } from '../shell/db/memory-storage';
+
+vi.mock('../shell/dialogs', async (real) => (await import('../test_harness')).fakeDialogs(await real()));
+vi.mock('../shell/overlay', async (real) => (await import('../test_harness')).fakeOverlay(await real()));
+vi.mock('../shell/nav', async (real) => (await import('../test_harness')).fakeNav(await real()));
+
+import { addOrUpdateRecords } from '../shell/db';
 import { downloadPercorsi, downloadPercorso, downloadPoligoni, downloadPoligono, downloadVehiclePoisition, routeDateForDetail } from './telematics_api';
 
-let server: DemoServer;
-let token: string;
+const demo = demoBackEnd();
 
-beforeAll(async () => {
-  server = await createServer({ testControl: true, quiet: true });
-  token = server.data.newToken('1001');
-  configureClient({ base: () => `http://127.0.0.1:${server.port}${REST_BASE}` });
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  ui.events.length = 0;
-  server.rest.reset();
-  setSqlStorage(memorySqlStorage());
-  await addOrUpdateRecords('users', [{ IdAnagrafica: '1001', remember_token: token }]);
-});
 
 const PENDING = Symbol('pending');
 const settle = <T>(p: Promise<T>, ms = 300) => Promise.race([p, new Promise<typeof PENDING>((r) => setTimeout(() => r(PENDING), ms))]);
 const answer = (op: string, errorCode: number, errorDescription = 'No', result: unknown = null) =>
-  server.rest.setOverride(op, { answer: { errorCode, errorDescription, result } });
-const paths = () => server.rest.requests.map((r) => r.path);
+  demo.server.rest.setOverride(op, { answer: { errorCode, errorDescription, result } });
+const paths = () => demo.server.rest.requests.map((r) => r.path);
 
 describe('position', () => {
   test('the whole answer, its first record the vehicle with the device position; no overlay', async () => {
@@ -101,14 +67,14 @@ describe('routes', () => {
 describe('style E reads', () => {
   test.each([
     ['refused', () => answer('vetture/poligoniapp/:targa', 500, 'Errore interno'), [
-      ['overlay on'], ['overlay off'], ['alert', 'Errore', 'Errore interno'], ['overlay off'],
-      ['alert', 'Attenzione', 'Si è verificato un problema di connessione. Riprovare più tardi.'], ['back'], ['overlay off'],
+      ['overlay on'], ['overlay off'], ['alert', 'Errore', 'Errore interno', 'Ok'], ['overlay off'],
+      ['alert', 'Attenzione', 'Si è verificato un problema di connessione. Riprovare più tardi.', 'Ok'], ['back'], ['overlay off'],
     ]],
     ['refused with 401', () => answer('vetture/poligoniapp/:targa', 401, 'Non autorizzato', ''), [
-      ['overlay on'], ['overlay off'], ['alert', 'Errore', 'Non è possibile accedere con le credenziali utilizzate.'], ['overlay off'],
+      ['overlay on'], ['overlay off'], ['alert', 'Errore', 'Non è possibile accedere con le credenziali utilizzate.', 'Ok'], ['overlay off'],
     ]],
-    ['dropped', () => server.rest.setOverride('vetture/poligoniapp/:targa', { drop: true }), [
-      ['overlay on'], ['overlay off'], ['alert', 'Errore', 'Si è verificato un errore'], ['overlay off'],
+    ['dropped', () => demo.server.rest.setOverride('vetture/poligoniapp/:targa', { drop: true }), [
+      ['overlay on'], ['overlay off'], ['alert', 'Errore', 'Si è verificato un errore', 'Ok'], ['overlay off'],
     ]],
   ])('%s: the caller is not answered', async (_name, arrange, events) => {
     arrange();

@@ -2,71 +2,41 @@
 // The area writes and the statistics reads against the demo back end: the fields sent,
 // the stored results, and each operation's answer on refusals and failures.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createServer, REST_BASE, type DemoServer } from '../../server/main';
+import { demoBackEnd, ui } from '../test_harness';
 
-const ui = vi.hoisted(() => ({ events: [] as unknown[][] }));
+vi.mock('../shell/dialogs', async (real) => (await import('../test_harness')).fakeDialogs(await real()));
+vi.mock('../shell/overlay', async (real) => (await import('../test_harness')).fakeOverlay(await real()));
+vi.mock('../shell/nav', async (real) => (await import('../test_harness')).fakeNav(await real()));
 
-vi.mock('../shell/dialogs', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../shell/dialogs')>();
-  return {
-    ...real,
-    myalert: vi.fn(async (title: string, message: string, callback?: () => void) => {
-      ui.events.push(['alert', title, message]);
-      callback?.();
-      return undefined;
-    }),
-  };
-});
-vi.mock('../shell/overlay', () => ({
-  start_blocking_loading: () => ui.events.push(['overlay on']),
-  stop_blocking_loading: () => ui.events.push(['overlay off']),
-}));
-vi.mock('../shell/nav', () => ({
-  onBackKeyDown: () => ui.events.push(['back']),
-  replace_page: (name: string) => ui.events.push(['replace', name]),
-  open_page: (name: string) => ui.events.push(['open', name]),
-}));
-
-import { configureClient } from '../shell/api';
-import { addOrUpdateRecords, setSqlStorage } from '../shell/db';
-import { memorySqlStorage } from '../shell/db/memory-storage';
+import { addOrUpdateRecords } from '../shell/db';
 import type { StoredArea } from '../../server/routes/telematics_areas';
 import {
   decimalText, deleteArea, deleteAreaOcto, deleteOctoArea, enableArea, enableAreaPoligono, getMenuStatistiche, getVeicoloStatistiche,
   polygonJson, sendOctoTargetArea, sendPolygon, MSG_DELETE_FAILED, MSG_NO_OCTO,
 } from './telematics_areas_api';
 
-let server: DemoServer;
-let token: string;
-const fixture = (name: string) => JSON.parse(JSON.stringify(server.data.state(name)));
+const demo = demoBackEnd();
+const fixture = (name: string) => JSON.parse(JSON.stringify(demo.server.data.state(name)));
 let areasFixture: unknown;
 let vehiclesFixture: unknown;
 
 beforeAll(async () => {
-  server = await createServer({ testControl: true, quiet: true });
-  token = server.data.newToken('1001');
   areasFixture = fixture('telematics_areas');
   vehiclesFixture = fixture('vehicles');
-  configureClient({ base: () => `http://127.0.0.1:${server.port}${REST_BASE}` });
 });
-afterAll(() => server.close());
 
 beforeEach(async () => {
-  ui.events.length = 0;
-  server.rest.reset();
-  server.data.setState('telematics_areas', JSON.parse(JSON.stringify(areasFixture)));
-  server.data.setState('vehicles', JSON.parse(JSON.stringify(vehiclesFixture)));
-  setSqlStorage(memorySqlStorage());
-  await addOrUpdateRecords('users', [{ IdAnagrafica: '1001', remember_token: token }]);
+  demo.server.data.setState('telematics_areas', JSON.parse(JSON.stringify(areasFixture)));
+  demo.server.data.setState('vehicles', JSON.parse(JSON.stringify(vehiclesFixture)));
 });
 
 const PENDING = Symbol('pending');
 const settle = <T>(p: Promise<T>, ms = 300) => Promise.race([p, new Promise<typeof PENDING>((r) => setTimeout(() => r(PENDING), ms))]);
-const areas = (plate: string) => server.data.state<Record<string, StoredArea[]>>('telematics_areas')[plate];
-const lastBody = () => server.rest.requests.at(-1)!.body;
-const refuse = (op: string) => server.rest.setOverride(op, { answer: { errorCode: 406, errorDescription: 'No', result: false } });
-const dropNext = (op: string) => server.rest.setOverride(op, { drop: true });
-const failReadable = (op: string) => server.rest.setOverride(op, { answer: { status: 500, json: { errorCode: 500, errorDescription: 'KO' } } });
+const areas = (plate: string) => demo.server.data.state<Record<string, StoredArea[]>>('telematics_areas')[plate];
+const lastBody = () => demo.server.rest.requests.at(-1)!.body;
+const refuse = (op: string) => demo.server.rest.setOverride(op, { answer: { errorCode: 406, errorDescription: 'No', result: false } });
+const dropNext = (op: string) => demo.server.rest.setOverride(op, { drop: true });
+const failReadable = (op: string) => demo.server.rest.setOverride(op, { answer: { status: 500, json: { errorCode: 500, errorDescription: 'KO' } } });
 
 const square = [
   { Latitudine: 41.675, Longitudine: 12.46 },
@@ -89,7 +59,7 @@ describe('polygon save', () => {
     const created = polygonJson({ IdTavrexPoligono: null, NomeArea: 'Nuova', FlagControlloIngresso: true, FlagControlloUscita: true, FlagCreatoInApp: 1, Punti: square });
     expect(await sendPolygon({ Targa: 'AB123CD', JsonPoligoni: created })).toBe(true);
     expect(Object.keys(lastBody())).toEqual(['Targa', 'JsonPoligoni']);
-    expect(server.rest.requests.at(-1)!.query.token).toBe(token);
+    expect(demo.server.rest.requests.at(-1)!.query.token).toBe(demo.token);
     const added = areas('AB123CD').at(-1)!;
     expect(added).toMatchObject({ NomeArea: 'Nuova', FlagControlloIngresso: 1, FlagControlloUscita: 1, Punti: square });
 
@@ -106,7 +76,7 @@ describe('polygon save', () => {
     expect(await sendPolygon(body)).toBe(false);
     failReadable('vetture/poligoni');
     expect(await sendPolygon(body)).toBe(false);
-    expect(ui.events).toEqual([['alert', 'Errore', 'Si è verificato un errore']]);
+    expect(ui.events).toEqual([['alert', 'Errore', 'Si è verificato un errore', 'Ok']]);
   });
 });
 
@@ -145,9 +115,9 @@ describe('Octo target areas', () => {
     refuse('vetture/delete_area_octo');
     expect(await deleteAreaOcto('EF456GH', 8001)).toBe(false);
     expect(ui.events.filter((e) => e[0] === 'alert')).toEqual([
-      ['alert', 'Errore', 'Si è verificato un errore'],
-      ['alert', 'Errore', 'Si è verificato un errore'],
-      ['alert', 'Errore', MSG_DELETE_FAILED],
+      ['alert', 'Errore', 'Si è verificato un errore', 'Ok'],
+      ['alert', 'Errore', 'Si è verificato un errore', 'Ok'],
+      ['alert', 'Errore', MSG_DELETE_FAILED, 'Ok'],
     ]);
     expect(areas('EF456GH')).toHaveLength(2);
   });
@@ -190,7 +160,7 @@ describe('polygon delete', () => {
   ])('%s: the overlay is hidden, the message shown when due, nothing opens', async (_n, arrange, alerted) => {
     arrange('vetture/poligoni/delete');
     expect(await settle(deleteArea('501', 7002))).toBe(PENDING);
-    expect(ui.events.filter((e) => e[0] === 'alert')).toEqual(alerted ? [['alert', 'Errore', MSG_DELETE_FAILED]] : []);
+    expect(ui.events.filter((e) => e[0] === 'alert')).toEqual(alerted ? [['alert', 'Errore', MSG_DELETE_FAILED, 'Ok']] : []);
     expect(ui.events.at(-1)).toEqual(['overlay off']);
     expect(ui.events.some((e) => e[0] === 'open')).toBe(false);
   });
@@ -200,7 +170,7 @@ describe('statistics', () => {
   test('a period answers its result; the plate and period name the path', async () => {
     const r = await getVeicoloStatistiche('EF456GH', 'global');
     expect((r.statistics as { scoreValue: number }[])[0].scoreValue).toBe(72.6);
-    expect(server.rest.requests.at(-1)!.path).toBe('vetture/statistiche/EF456GH/global');
+    expect(demo.server.rest.requests.at(-1)!.path).toBe('vetture/statistiche/EF456GH/global');
     expect((await getVeicoloStatistiche('EF456GH', 'months')).statistics).toHaveProperty('grafici.tempo.all.unita_misura', 'min');
     expect(String(await getMenuStatistiche())).toContain('id="select_menu_statistiche"');
   });
@@ -210,9 +180,9 @@ describe('statistics', () => {
     ['a 401', { errorCode: 401, errorDescription: 'Non autorizzato', result: 'Accesso negato' }],
     ['an expired token', { errorCode: 401, errorDescription: 'TokenExpired', result: '' }],
   ])('%s: the Octo notice and back, never the caller', async (_n, answer) => {
-    server.rest.setOverride('vetture/statistiche/:targa/:periodo', { answer });
+    demo.server.rest.setOverride('vetture/statistiche/:targa/:periodo', { answer });
     expect(await settle(getVeicoloStatistiche('EF456GH', 'global'))).toBe(PENDING);
-    expect(ui.events).toEqual([['alert', 'Attenzione', MSG_NO_OCTO], ['back'], ['overlay off']]);
+    expect(ui.events).toEqual([['alert', 'Attenzione', MSG_NO_OCTO, 'Ok'], ['back'], ['overlay off']]);
   });
 
   test('a failure hides the overlay, with the error message only without a readable answer', async () => {
@@ -220,15 +190,15 @@ describe('statistics', () => {
     expect(await settle(getVeicoloStatistiche('EF456GH', 'global'))).toBe(PENDING);
     failReadable('vetture/statistiche/:targa/:periodo');
     expect(await settle(getVeicoloStatistiche('EF456GH', 'global'))).toBe(PENDING);
-    expect(ui.events).toEqual([['alert', 'Errore', 'Si è verificato un errore'], ['overlay off'], ['overlay off']]);
+    expect(ui.events).toEqual([['alert', 'Errore', 'Si è verificato un errore', 'Ok'], ['overlay off'], ['overlay off']]);
   });
 
   test('a refused menu goes through the shared rules: the description, the connection notice, back', async () => {
-    server.rest.setOverride('vetture/statistiche/get_menu', { answer: { errorCode: 500, errorDescription: 'Menu non disponibile', result: '' } });
+    demo.server.rest.setOverride('vetture/statistiche/get_menu', { answer: { errorCode: 500, errorDescription: 'Menu non disponibile', result: '' } });
     expect(await settle(getMenuStatistiche())).toBe(PENDING);
     expect(ui.events).toEqual([
-      ['alert', 'Errore', 'Menu non disponibile'],
-      ['alert', 'Attenzione', 'Si è verificato un problema di connessione. Riprovare più tardi.'],
+      ['alert', 'Errore', 'Menu non disponibile', 'Ok'],
+      ['alert', 'Attenzione', 'Si è verificato un problema di connessione. Riprovare più tardi.', 'Ok'],
       ['back'],
       ['overlay off'],
     ]);

@@ -2,73 +2,44 @@
 // The vehicle operations against the demo back end: catalogue paths by flag, the vehicle
 // form round trips, the answers of remove, photo and rules, and the vehicle refresh.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createServer, REST_BASE, type DemoServer } from '../../server/main';
-
-const ui = vi.hoisted(() => ({ events: [] as unknown[][] }));
-
-vi.mock('../shell/dialogs', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../shell/dialogs')>();
-  return {
-    ...real,
-    myalert: vi.fn(async (title: string, message: string, callback?: () => void) => {
-      ui.events.push(['alert', title, message]);
-      callback?.();
-      return undefined;
-    }),
-  };
-});
-vi.mock('../shell/overlay', () => ({
-  start_blocking_loading: () => ui.events.push(['overlay on']),
-  stop_blocking_loading: () => ui.events.push(['overlay off']),
-}));
-vi.mock('../shell/nav', () => ({
-  onBackKeyDown: () => ui.events.push(['back']),
-  replace_page: (name: string) => ui.events.push(['replace', name]),
-}));
-
+import { demoBackEnd, ui } from '../test_harness';
 import { configureClient } from '../shell/api';
-import { addOrUpdateRecords, getRecord, setSqlStorage } from '../shell/db';
-import { memorySqlStorage } from '../shell/db/memory-storage';
+
+vi.mock('../shell/dialogs', async (real) => (await import('../test_harness')).fakeDialogs(await real()));
+vi.mock('../shell/overlay', async (real) => (await import('../test_harness')).fakeOverlay(await real()));
+vi.mock('../shell/nav', async (real) => (await import('../test_harness')).fakeNav(await real()));
+
+import { addOrUpdateRecords, getRecord } from '../shell/db';
 import { setLocalStorageItem } from '../shell/kv';
 import {
   getVeicoliAllestimentiByModello, getVeicoliMarche, getVeicoliModelliByMarca, getVeicoloDatiRegole,
   refreshVehicle, vehicleAddUpdate, vehicleRemove, vehicleUpdatePhoto,
 } from './vehicles_api';
 
-let server: DemoServer;
-let token: string;
+const demo = demoBackEnd();
 const urls: string[] = [];
-const vehiclesFixture = () => JSON.parse(JSON.stringify(server.data.state('vehicles')));
+const vehiclesFixture = () => JSON.parse(JSON.stringify(demo.server.data.state('vehicles')));
 let original: unknown;
 
 beforeAll(async () => {
-  server = await createServer({ testControl: true, quiet: true });
-  token = server.data.newToken('1001');
   original = vehiclesFixture();
   configureClient({
-    base: () => `http://127.0.0.1:${server.port}${REST_BASE}`,
     fetch: (input, init) => {
       urls.push(String(input).replace(/^.*genericRestService\.php\//, ''));
       return fetch(input, init);
     },
   });
 });
-afterAll(() => server.close());
 
 beforeEach(async () => {
-  ui.events.length = 0;
   urls.length = 0;
-  server.rest.reset();
-  server.data.setState('vehicles', JSON.parse(JSON.stringify(original)));
-  localStorage.clear();
-  setLocalStorageItem('MyTokenUser', token);
-  setSqlStorage(memorySqlStorage());
-  await addOrUpdateRecords('users', [{ IdAnagrafica: '1001', remember_token: token }]);
+  demo.server.data.setState('vehicles', JSON.parse(JSON.stringify(original)));
+  setLocalStorageItem('MyTokenUser', demo.token);
 });
 
 const PENDING = Symbol('pending');
 const settle = <T>(p: Promise<T>, ms = 300) => Promise.race([p, new Promise<typeof PENDING>((r) => setTimeout(() => r(PENDING), ms))]);
-const serverVehicle = (id: string) => server.data.state<Record<string, string>[]>('vehicles').find((v) => v.IdVettura === id);
+const serverVehicle = (id: string) => demo.server.data.state<Record<string, string>[]>('vehicles').find((v) => v.IdVettura === id);
 
 describe('catalogue lookups', () => {
   test('the flag picks the catalogue; model and version lists carry their code and date behind the token', async () => {
@@ -78,26 +49,26 @@ describe('catalogue lookups', () => {
     expect(await getVeicoliModelliByMarca('FIA', true, '2020-01-01')).toHaveLength(2);
     expect(await getVeicoliAllestimentiByModello('FIA-PAN', true, 0)).toContainEqual({ CodiceEurotax: '1198765', Nome: '1.0 FireFly S&S Hybrid City Life', da: '01/2020', a: ' ' });
     expect(urls).toEqual([
-      `vetture/marche?token=${token}`,
-      `vetture/marche/eurotax?token=${token}`,
-      `vetture/modelli?token=${token}&codiceMarca=FI&dataImmatricolazione=0`,
-      `vetture/modelli/eurotax?token=${token}&codiceMarca=FIA&dataImmatricolazione=2020-01-01`,
-      `vetture/allestimenti/eurotax?token=${token}&codiceModello=FIA-PAN&dataImmatricolazione=0`,
+      `vetture/marche?token=${demo.token}`,
+      `vetture/marche/eurotax?token=${demo.token}`,
+      `vetture/modelli?token=${demo.token}&codiceMarca=FI&dataImmatricolazione=0`,
+      `vetture/modelli/eurotax?token=${demo.token}&codiceMarca=FIA&dataImmatricolazione=2020-01-01`,
+      `vetture/allestimenti/eurotax?token=${demo.token}&codiceModello=FIA-PAN&dataImmatricolazione=0`,
     ]);
   });
 
   test('a refused lookup gives false without a message; a lost connection alerts first', async () => {
-    server.rest.setOverride('vetture/marche', { answer: { errorCode: 404, errorDescription: 'Nessuna marca', result: null }, times: 1 });
+    demo.server.rest.setOverride('vetture/marche', { answer: { errorCode: 404, errorDescription: 'Nessuna marca', result: null }, times: 1 });
     expect(await getVeicoliMarche(false)).toBe(false);
     expect(ui.events).toEqual([]);
-    server.rest.setOverride('vetture/marche', { drop: true, times: 1 });
+    demo.server.rest.setOverride('vetture/marche', { drop: true, times: 1 });
     expect(await getVeicoliMarche(false)).toBe(false);
-    expect(ui.events).toEqual([['alert', 'Errore', 'Si è verificato un errore']]);
+    expect(ui.events).toEqual([['alert', 'Errore', 'Si è verificato un errore', 'Ok']]);
   });
 
   test('refused field rules call nothing back and show nothing', async () => {
     expect(await getVeicoloDatiRegole('edit')).toMatchObject({ marca: { obbligatorio: true, modificabile: false } });
-    server.rest.setOverride('vetture/veicoloDatiRegole/:action', { answer: { errorCode: 500, errorDescription: 'Errore', result: null } });
+    demo.server.rest.setOverride('vetture/veicoloDatiRegole/:action', { answer: { errorCode: 500, errorDescription: 'Errore', result: null } });
     expect(await settle(getVeicoloDatiRegole('add'))).toBe(PENDING);
     expect(ui.events.filter((e) => e[0] === 'alert')).toEqual([]);
   });
@@ -120,7 +91,7 @@ describe('changing operations', () => {
   test('a refused add reaches the caller whole; a transport failure comes back itself, without an alert', async () => {
     const refused = await vehicleAddUpdate(form({ marca: 'FI', modello: 'FI01', alimentazione: 'Benzina', targa: 'ab123cd', dataimmatricolazione: '2020-01-01' }), 'add');
     expect(refused).toMatchObject({ errorCode: 406, result: false, errorDescription: 'Il veicolo targato AB123CD è già presente nel tuo garage' });
-    server.rest.setOverride('vetture/add', { drop: true, times: 1 });
+    demo.server.rest.setOverride('vetture/add', { drop: true, times: 1 });
     expect(await vehicleAddUpdate(form({}), 'add')).toMatchObject({ transportFailure: true, status: 0 });
     expect(ui.events.filter((e) => e[0] === 'alert')).toEqual([]);
   });
@@ -129,16 +100,16 @@ describe('changing operations', () => {
     expect(await vehicleRemove('503')).toBe(true);
     expect(serverVehicle('503')).toBeUndefined();
     expect(await vehicleRemove('503')).toBe(false);
-    server.rest.setOverride('vetture/remove', { drop: true, times: 1 });
+    demo.server.rest.setOverride('vetture/remove', { drop: true, times: 1 });
     expect(await vehicleRemove('501')).toBe(false);
-    expect(ui.events.filter((e) => e[0] === 'alert')).toEqual([['alert', 'Errore', 'Si è verificato un errore in fase di eliminazione']]);
+    expect(ui.events.filter((e) => e[0] === 'alert')).toEqual([['alert', 'Errore', 'Si è verificato un errore in fase di eliminazione', 'Ok']]);
     ui.events.length = 0;
     // (the accepted upload with its picture is exercised in the browser tests)
     const photo = form({ idVettura: '501' });
     expect(await vehicleUpdatePhoto(photo)).toBe(false); // no picture: refused by the back end
-    server.rest.setOverride('vetture/foto', { answer: { errorCode: 200, errorDescription: 'OK', result: true }, times: 1 });
+    demo.server.rest.setOverride('vetture/foto', { answer: { errorCode: 200, errorDescription: 'OK', result: true }, times: 1 });
     expect(await vehicleUpdatePhoto(photo)).toBe(true);
-    server.rest.setOverride('vetture/foto', { drop: true, times: 1 });
+    demo.server.rest.setOverride('vetture/foto', { drop: true, times: 1 });
     expect(await vehicleUpdatePhoto(photo)).toBe(false);
     expect(ui.events.filter((e) => e[0] === 'alert')).toEqual([]);
   });
@@ -156,12 +127,12 @@ describe('vehicle refresh', () => {
     await addOrUpdateRecords('vehicles', [{ IdVettura: '777', Targa: 'OLD777', UrlLocaleImmagine: '' }]);
     expect((await refreshVehicle('777')).Targa).toBe('OLD777');
     expect(await settle(refreshVehicle('888'))).toBe(PENDING);
-    expect(ui.events).toEqual([['alert', 'Attenzione', 'Veicolo non disponibile'], ['back'], ['overlay off']]);
+    expect(ui.events).toEqual([['alert', 'Attenzione', 'Veicolo non disponibile', 'Ok'], ['back'], ['overlay off']]);
   });
 
   test('a refused read follows the fatal rules: the message, then the login screen; the notice is never reached', async () => {
-    server.rest.setOverride('vetture/vettura/id/:id', { answer: { errorCode: 500, errorDescription: 'Servizio non disponibile', result: null } });
+    demo.server.rest.setOverride('vetture/vettura/id/:id', { answer: { errorCode: 500, errorDescription: 'Servizio non disponibile', result: null } });
     expect(await settle(refreshVehicle('501'))).toBe(PENDING);
-    expect(ui.events).toEqual([['alert', 'Errore', 'Servizio non disponibile'], ['replace', 'index'], ['overlay off']]);
+    expect(ui.events).toEqual([['alert', 'Errore', 'Servizio non disponibile', 'Ok'], ['replace', 'index'], ['overlay off']]);
   });
 });
