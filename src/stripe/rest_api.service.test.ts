@@ -3,18 +3,10 @@
 // (address, form, token copy, failure values and alerts), the payment customer and card
 // operations, the card helpers and the processor client.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createServer, REST_BASE, PAYMENT_BASE, type DemoServer } from '../../server/main';
+import { alerts, demoBackEnd } from '../test_harness';
 import type { Cards, CardClient } from '../platform';
 
-const ui = vi.hoisted(() => ({ alerts: [] as [string, string, string | undefined][] }));
-vi.mock('../shell/dialogs', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../shell/dialogs')>()),
-  myalert: vi.fn(async (title: string, message: string, callback?: () => void, button?: string) => {
-    ui.alerts.push([title, message, button]);
-    callback?.();
-    return undefined;
-  }),
-}));
+vi.mock('../shell/dialogs', async (real) => (await import('../test_harness')).fakeDialogs(await real()));
 
 import {
   stripeState,
@@ -36,15 +28,13 @@ import {
   StripeDomainUrl,
   type SavedCard,
 } from './rest_api';
-import { configureClient } from '../shell/api';
 import { platform } from '../platform';
 
-let server: DemoServer;
-let token: string;
-const fixture = () => JSON.parse(JSON.stringify(server.data.state('stripe'))) as unknown;
+const demo = demoBackEnd({ signedIn: false });
+const fixture = () => JSON.parse(JSON.stringify(demo.server.data.state('stripe'))) as unknown;
 let pristine: unknown;
-const pay = (op: string) => server.payment.requests.filter((r) => r.op === op);
-const rest = (op: string) => server.rest.requests.filter((r) => r.op === op);
+const pay = (op: string) => demo.server.payment.requests.filter((r) => r.op === op);
+const rest = (op: string) => demo.server.rest.requests.filter((r) => r.op === op);
 
 /** A processor library double: records the keys it was given. */
 const keys: string[] = [];
@@ -56,25 +46,14 @@ const fakeCards: Cards = {
 };
 
 beforeAll(async () => {
-  server = await createServer({ quiet: true });
   pristine = fixture();
-  configureClient({
-    base: () => `http://127.0.0.1:${server.port}${REST_BASE}`,
-    paymentBase: () => `http://127.0.0.1:${server.paymentPort}${PAYMENT_BASE}`,
-  });
   platform.cards = fakeCards;
 });
-afterAll(() => server.close());
 
 beforeEach(() => {
-  server.rest.reset();
-  server.payment.reset();
-  server.data.setState('stripe', JSON.parse(JSON.stringify(pristine)));
-  token = server.data.newToken('1001');
-  localStorage.clear();
-  localStorage.setItem('MyTokenUser', token);
+  demo.server.data.setState('stripe', JSON.parse(JSON.stringify(pristine)));
+  localStorage.setItem('MyTokenUser', demo.token);
   Object.assign(stripeState, { StripeTipo: '', idStripeCustomer: '', StripeObj: null });
-  ui.alerts.length = 0;
   keys.length = 0;
   libraryLoads = true;
 });
@@ -99,7 +78,7 @@ describe('payment-service rules', () => {
     await account('ASSICURATIVA');
     expect(await StripeUpdateCustomer({ default_source: 'card_ASS_2' })).toBe(true);
     const [r] = pay('update_customer');
-    expect(r).toMatchObject({ service: 'payment', method: 'POST', query: { token } });
+    expect(r).toMatchObject({ service: 'payment', method: 'POST', query: { token: demo.token } });
     expect(r.body).toEqual({ 'valueUpdate[default_source]': 'card_ASS_2', idCustomerStripe: 'cus_ASS_1001', tipoStripe: 'ASSICURATIVA' });
   });
 
@@ -110,11 +89,11 @@ describe('payment-service rules', () => {
     ['a dropped connection', { drop: true }, true],
   ])('%s: the failure value; the alert only without a readable answer', async (_n, o, alert) => {
     await account('NON_ASSICURATIVA');
-    server.payment.setOverride('add_card', o);
-    server.payment.setOverride('create_customer', o);
+    demo.server.payment.setOverride('add_card', o);
+    demo.server.payment.setOverride('create_customer', o);
     expect(await StripeAddCard('tok_x_1111')).toBe(false);
     expect(await StripeCreateUserAndCard('tok_x_1111', 'Mario Rossi', 'm@example.com')).toBe(false);
-    expect(ui.alerts).toEqual(
+    expect(alerts()).toEqual(
       alert
         ? [
             ['Errore', 'Si è verificato un errore in fase di aggiunta carta', 'Ok'],
@@ -126,7 +105,7 @@ describe('payment-service rules', () => {
 
   test('an add_card answered with 200 but no card is a failure, never a registered card', async () => {
     await account('NON_ASSICURATIVA');
-    server.payment.setOverride('add_card', { answer: { errorCode: 200, errorDescription: 'OK', result: null } });
+    demo.server.payment.setOverride('add_card', { answer: { errorCode: 200, errorDescription: 'OK', result: null } });
     expect(await StripeAddCard('tok_x_1111')).toBe(false);
   });
 });
@@ -142,14 +121,14 @@ describe('processor client', () => {
 
   test.each([
     ['a refused account', () => (stripeState.StripeTipo = 'ALTRO'), []],
-    ['a dropped connection', () => server.payment.setOverride('get_public_key', { drop: true }), [['Errore', 'Si è verificato un errore in fase di apertura del flusso pagamenti', 'Ok']]],
+    ['a dropped connection', () => demo.server.payment.setOverride('get_public_key', { drop: true }), [['Errore', 'Si è verificato un errore in fase di apertura del flusso pagamenti', 'Ok']]],
     ['a library that cannot be loaded', () => (libraryLoads = false), [['Errore', 'Si è verificato un errore in fase di apertura del flusso pagamenti', 'Ok']]],
-  ])('%s: false, no client', async (_n, arrange, alerts) => {
+  ])('%s: false, no client', async (_n, arrange, expected) => {
     stripeState.StripeTipo = 'ASSICURATIVA';
     arrange();
     expect(await StripeInitObj()).toBe(false);
     expect(stripeState.StripeObj).toBeNull();
-    expect(ui.alerts).toEqual(alerts);
+    expect(alerts()).toEqual(expected);
   });
 });
 
@@ -157,22 +136,22 @@ describe('payment customer', () => {
   test('getStripeIdCustomer reads the account\'s customer; a failure keeps the value; no account sends nothing', async () => {
     await account('ASSICURATIVA');
     expect(stripeState.idStripeCustomer).toBe('cus_ASS_1001');
-    expect(rest('stripe/check_customer')[0].query).toEqual({ token, tipoStripe: 'ASSICURATIVA' });
-    server.rest.setOverride('stripe/check_customer', { drop: true });
+    expect(rest('stripe/check_customer')[0].query).toEqual({ token: demo.token, tipoStripe: 'ASSICURATIVA' });
+    demo.server.rest.setOverride('stripe/check_customer', { drop: true });
     await getStripeIdCustomer();
     expect(stripeState.idStripeCustomer).toBe('cus_ASS_1001');
-    server.rest.reset();
+    demo.server.rest.reset();
     stripeState.StripeTipo = '';
     expect(await pending(getStripeIdCustomer())).toBe(true);
     expect(rest('stripe/check_customer')).toHaveLength(0);
   });
 
   test('without a payment customer: empty id, (false, false) at once, no default card, list target unchanged', async () => {
-    const s = server.data.state<{ customers: { tipoStripe: string }[] }>('stripe');
+    const s = demo.server.data.state<{ customers: { tipoStripe: string }[] }>('stripe');
     s.customers = s.customers.filter((c) => c.tipoStripe !== 'NON_ASSICURATIVA');
     await account('NON_ASSICURATIVA');
     expect(stripeState.idStripeCustomer).toBeNull();
-    server.payment.reset();
+    demo.server.payment.reset();
     expect(await StripeGetCustomer()).toEqual([false, false]);
     expect(await getCustomerDefaultPayment()).toBe(false);
     const el = document.createElement('div');
@@ -187,7 +166,7 @@ describe('payment customer', () => {
   });
 
   test('the first card: create the customer with it, link it; check_customer then names it', async () => {
-    const s = server.data.state<{ customers: { tipoStripe: string }[] }>('stripe');
+    const s = demo.server.data.state<{ customers: { tipoStripe: string }[] }>('stripe');
     s.customers = s.customers.filter((c) => c.tipoStripe !== 'ASSICURATIVA');
     await account('ASSICURATIVA');
     const id = await StripeCreateUserAndCard('tok_sim_1_1881', 'Mario Rossi', 'mario.rossi@example.com');
@@ -195,7 +174,7 @@ describe('payment customer', () => {
     expect(pay('create_customer')[0].body).toEqual({ tokenCard: 'tok_sim_1_1881', name: 'Mario Rossi', email: 'mario.rossi@example.com', tipoStripe: 'ASSICURATIVA' });
     const linked = await insertStripeIdCustomer(id as string);
     expect(linked).toMatchObject({ errorCode: 200 });
-    expect(rest('stripe/create_customer')[0]).toMatchObject({ method: 'POST', query: { token }, body: { idAnagraficaStripe: id, tipoStripe: 'ASSICURATIVA' } });
+    expect(rest('stripe/create_customer')[0]).toMatchObject({ method: 'POST', query: { token: demo.token }, body: { idAnagraficaStripe: id, tipoStripe: 'ASSICURATIVA' } });
     await getStripeIdCustomer();
     expect(stripeState.idStripeCustomer).toBe(id);
     expect(await getCustomerDefaultPayment()).toMatchObject({ last4: '1881' });
@@ -205,9 +184,9 @@ describe('payment customer', () => {
     stripeState.StripeTipo = 'ASSICURATIVA';
     expect(await insertStripeIdCustomer('cus_nobody')).toBe(false);
     stripeState.StripeTipo = '';
-    server.rest.reset();
+    demo.server.rest.reset();
     expect(await insertStripeIdCustomer('cus_ASS_1001')).toBe(false);
-    expect(ui.alerts).toEqual([['Attenzione', 'Errore in fase di registrazione carta', 'Ok']]);
+    expect(alerts()).toEqual([['Attenzione', 'Errore in fase di registrazione carta', 'Ok']]);
     expect(rest('stripe/create_customer')).toHaveLength(0);
   });
 
@@ -236,7 +215,7 @@ describe('payment customer', () => {
     ['cards none of which is the default', (c: { default_source: string | null }) => (c.default_source = 'card_gone')],
     ['an empty card list', (c: { sources: { data: unknown[] } }) => (c.sources.data = [])],
   ])('default card with %s: false, and the answer still comes', async (_n, change) => {
-    const c = server.data.state<{ customers: { id: string; default_source: string | null; sources: { data: unknown[] } }[] }>('stripe').customers.find((x) => x.id === 'cus_ASS_1001')!;
+    const c = demo.server.data.state<{ customers: { id: string; default_source: string | null; sources: { data: unknown[] } }[] }>('stripe').customers.find((x) => x.id === 'cus_ASS_1001')!;
     change(c as never);
     await account('ASSICURATIVA');
     expect(await getCustomerDefaultPayment()).toBe(false);
@@ -265,9 +244,9 @@ describe('saved cards', () => {
   });
 
   test('the merged list: any answer gives (true, result), a failure (false, false)', async () => {
-    server.rest.setOverride('stripe/get_customer_cards', { answer: { errorCode: 200, errorDescription: 'OK', result: null }, times: 1 });
+    demo.server.rest.setOverride('stripe/get_customer_cards', { answer: { errorCode: 200, errorDescription: 'OK', result: null }, times: 1 });
     expect(await getStripeCustomerCard()).toEqual([true, null]);
-    server.rest.setOverride('stripe/get_customer_cards', { drop: true });
+    demo.server.rest.setOverride('stripe/get_customer_cards', { drop: true });
     expect(await getStripeCustomerCard()).toEqual([false, false]);
   });
 
@@ -301,7 +280,7 @@ describe('card helpers', () => {
   });
 
   test('the card list: one block per card in order, then the add button; the holder is text', async () => {
-    const c = server.data.state<{ customers: { id: string; sources: { data: { name: string }[] } }[] }>('stripe').customers.find((x) => x.id === 'cus_NON_1001')!;
+    const c = demo.server.data.state<{ customers: { id: string; sources: { data: { name: string }[] } }[] }>('stripe').customers.find((x) => x.id === 'cus_NON_1001')!;
     c.sources.data[1].name = '<img src=x onerror="window.hit=1">Anna';
     await account('NON_ASSICURATIVA');
     const el = document.createElement('div');
@@ -322,7 +301,7 @@ describe('card helpers', () => {
   });
 
   test('an empty card list: "nessuna carta presente" and the add button', async () => {
-    server.data.state<{ customers: { id: string; sources: { data: unknown[] } }[] }>('stripe').customers.find((x) => x.id === 'cus_NON_1001')!.sources.data = [];
+    demo.server.data.state<{ customers: { id: string; sources: { data: unknown[] } }[] }>('stripe').customers.find((x) => x.id === 'cus_NON_1001')!.sources.data = [];
     await account('NON_ASSICURATIVA');
     const el = document.createElement('div');
     expect(await getListCustomerCardHTML(el)).toBe(true);

@@ -2,17 +2,9 @@
 // Payment-transaction records against the demo payment service: the fields each operation
 // sends, the lookups' first record, the state moves and the failure values.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createServer, REST_BASE, PAYMENT_BASE, type DemoServer } from '../../server/main';
+import { alerts, demoBackEnd } from '../test_harness';
 
-const ui = vi.hoisted(() => ({ alerts: [] as [string, string, string | undefined][] }));
-vi.mock('../shell/dialogs', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../shell/dialogs')>()),
-  myalert: vi.fn(async (title: string, message: string, callback?: () => void, button?: string) => {
-    ui.alerts.push([title, message, button]);
-    callback?.();
-    return undefined;
-  }),
-}));
+vi.mock('../shell/dialogs', async (real) => (await import('../test_harness')).fakeDialogs(await real()));
 
 import {
   stripeState,
@@ -24,32 +16,21 @@ import {
   TIPO_IDENTITA_KELVARO,
   LOOKUP_FAILED,
 } from './rest_api';
-import { configureClient } from '../shell/api';
 
-let server: DemoServer;
-let token: string;
+const demo = demoBackEnd({ signedIn: false });
 let pristine: unknown;
-const pay = (op: string) => server.payment.requests.filter((r) => r.op === op);
-const records = () => server.data.state<Record<string, string>[]>('stripe_transazioni');
+const pay = (op: string) => demo.server.payment.requests.filter((r) => r.op === op);
+const records = () => demo.server.data.state<Record<string, string>[]>('stripe_transazioni');
 const K = TIPO_IDENTITA_KELVARO;
 
 beforeAll(async () => {
-  server = await createServer({ quiet: true });
   pristine = JSON.parse(JSON.stringify(records()));
-  configureClient({
-    base: () => `http://127.0.0.1:${server.port}${REST_BASE}`,
-    paymentBase: () => `http://127.0.0.1:${server.paymentPort}${PAYMENT_BASE}`,
-  });
 });
-afterAll(() => server.close());
 
 beforeEach(() => {
-  server.payment.reset();
-  server.data.setState('stripe_transazioni', JSON.parse(JSON.stringify(pristine)));
-  token = server.data.newToken('1001');
-  localStorage.setItem('MyTokenUser', token);
+  demo.server.data.setState('stripe_transazioni', JSON.parse(JSON.stringify(pristine)));
+  localStorage.setItem('MyTokenUser', demo.token);
   Object.assign(stripeState, { StripeTipo: 'NON_ASSICURATIVA', idStripeCustomer: 'cus_NON_1001', StripeObj: null });
-  ui.alerts.length = 0;
 });
 
 const unpaid = { idEsterno: '1', sistemaEsterno: 'QuorviaNesto', stato: 'NON PAGATO' };
@@ -68,7 +49,7 @@ describe('the life of a reservation\'s record', () => {
       json: reservation,
     });
     expect(inserted).not.toBe(false);
-    expect(pay('transazione_insert')[0]).toMatchObject({ service: 'payment', method: 'POST', query: { token } });
+    expect(pay('transazione_insert')[0]).toMatchObject({ service: 'payment', method: 'POST', query: { token: demo.token } });
     expect(pay('transazione_insert')[0].body).toEqual({
       IdEsterno: '1',
       SistemaEsterno: 'QuorviaNesto',
@@ -129,7 +110,7 @@ describe('the life of a reservation\'s record', () => {
 
   test('a refused insert is false (the booking is not recorded)', async () => {
     expect(await TransazioneStripeInsert({ idEsterno: '1', sistemaEsterno: 'QuorviaNesto', idIdentita: '5001', tipoIdentita: K, idMetodoPagamento: 'card_NON_1' })).toBe(false);
-    expect(ui.alerts).toEqual([]);
+    expect(alerts()).toEqual([]);
   });
 });
 
@@ -149,10 +130,10 @@ describe('failures', () => {
       { text: 'false' },
       { status: 500, json: { errorCode: 500, errorDescription: 'Errore' } },
     ]) {
-      server.payment.setOverride(op, { answer: answer as never, times: 1 });
+      demo.server.payment.setOverride(op, { answer: answer as never, times: 1 });
       expect(await call()).toBe(failure);
     }
-    expect(ui.alerts).toEqual([]);
+    expect(alerts()).toEqual([]);
   });
 
   test.each([
@@ -160,18 +141,18 @@ describe('failures', () => {
     ['TransazioneGet', 'get_transazione', () => TransazioneGet(unpaid)],
   ] as const)('%s: a 200 envelope without a list is a failed lookup, an empty list is none found', async (_n, op, call) => {
     for (const result of [null, 'x', { IdIdentita: '1' }, ['x']]) {
-      server.payment.setOverride(op, { answer: { errorCode: 200, errorDescription: 'OK', result } as never, times: 1 });
+      demo.server.payment.setOverride(op, { answer: { errorCode: 200, errorDescription: 'OK', result } as never, times: 1 });
       expect(await call()).toBe(LOOKUP_FAILED);
     }
-    server.payment.setOverride(op, { answer: { errorCode: 200, errorDescription: 'OK', result: [] } as never, times: 1 });
+    demo.server.payment.setOverride(op, { answer: { errorCode: 200, errorDescription: 'OK', result: [] } as never, times: 1 });
     expect(await call()).toBe(false);
   });
 
   test.each(calls)('%s: without a readable answer, its own alert (when it names one) and its failure value', async (_n, op, call, message, failure) => {
-    server.payment.setOverride(op, { drop: true, times: 1 });
+    demo.server.payment.setOverride(op, { drop: true, times: 1 });
     expect(await call()).toBe(failure);
-    server.payment.setOverride(op, { answer: { status: 502, text: '<html>Bad gateway</html>' }, times: 1 });
+    demo.server.payment.setOverride(op, { answer: { status: 502, text: '<html>Bad gateway</html>' }, times: 1 });
     expect(await call()).toBe(failure);
-    expect(ui.alerts).toEqual(message ? [['Errore', message, 'Ok'], ['Errore', message, 'Ok']] : []);
+    expect(alerts()).toEqual(message ? [['Errore', message, 'Ok'], ['Errore', message, 'Ok']] : []);
   });
 });
