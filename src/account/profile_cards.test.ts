@@ -2,39 +2,20 @@
 // The profile's card deletion guard against the demo payment service: a card that a
 // reservation uses, or whose use cannot be read, is not offered for deletion.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createServer, REST_BASE, PAYMENT_BASE, type DemoServer } from '../../server/main';
+import { demoBackEnd, ui } from '../test_harness';
 
-const ui = vi.hoisted(() => ({ events: [] as unknown[][] }));
-vi.mock('../shell/dialogs', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../shell/dialogs')>()),
-  myalert: vi.fn(async (title: string, message: string, callback?: () => void) => {
-    ui.events.push(['alert', title, message]);
-    callback?.();
-  }),
-  myconfirm: vi.fn(async (message: string) => void ui.events.push(['confirm', message])),
-}));
+vi.mock('../shell/dialogs', async (real) => (await import('../test_harness')).fakeDialogs(await real()));
 
-import { configureClient } from '../shell/api';
 import { stripeState } from '../stripe/rest_api';
 import { loadCards } from './profile_cards';
 
-let server: DemoServer;
-
-beforeAll(async () => {
-  server = await createServer({ testControl: true, quiet: true });
-  configureClient({
-    base: () => `http://127.0.0.1:${server.port}${REST_BASE}`,
-    paymentBase: () => `http://127.0.0.1:${server.paymentPort}${PAYMENT_BASE}`,
-  });
-});
-afterAll(() => server.close());
+const demo = demoBackEnd({ signedIn: false });
 
 beforeEach(() => {
-  server.payment.reset();
-  server.rest.reset();
-  localStorage.setItem('MyTokenUser', server.data.newToken('1001'));
+  localStorage.setItem('MyTokenUser', demo.token);
   stripeState.StripeTipo = 'NON_ASSICURATIVA';
-  ui.events.length = 0;
+  // the deletion question stays open: what it would delete is not part of these tests
+  ui.confirm = null;
 });
 
 async function tapDelete(cardId: string): Promise<void> {
@@ -52,21 +33,21 @@ describe('deleting a card', () => {
     ['a failure status with an envelope', { answer: { status: 500, json: { errorCode: 500, errorDescription: 'Errore' } } }],
     ['a body that is no envelope', { answer: { status: 200, text: 'oops' } }],
   ])('the card check answered with %s: no deletion is offered', async (_n, override) => {
-    server.payment.setOverride('get_transazione_by_pagamento', { ...(override as object), times: 1 } as never);
+    demo.server.payment.setOverride('get_transazione_by_pagamento', { ...(override as object), times: 1 } as never);
     await tapDelete('card_ASS_2');
-    expect(ui.events.at(-1)).toEqual(['alert', 'Attenzione', 'Riscontrati errori in fase di cancellazione. Si prega di riprovare']);
+    expect(ui.events.at(-1)).toEqual(['alert', 'Attenzione', 'Riscontrati errori in fase di cancellazione. Si prega di riprovare', 'Ok']);
     expect(ui.events.some((e) => e[0] === 'confirm')).toBe(false);
   });
 
   test('a card no reservation uses is offered for deletion; a card in use is refused', async () => {
     await tapDelete('card_ASS_2');
-    expect(ui.events).toEqual([['confirm', 'Confermi la cancellazione della carta?']]);
+    expect(ui.events).toEqual([['confirm', 'Confermi la cancellazione della carta?', 'Cancella carta', ['Elimina la carta', 'Annulla']]]);
     ui.events.length = 0;
-    const records = server.data.state<Record<string, string>[]>('stripe_transazioni');
+    const records = demo.server.data.state<Record<string, string>[]>('stripe_transazioni');
     const pristine = JSON.parse(JSON.stringify(records));
-    server.data.setState('stripe_transazioni', [...pristine, { ...pristine[0], IdIdentita: '5009', IdMetodoPagamento: 'card_ASS_2', Stato: '' }]);
+    demo.server.data.setState('stripe_transazioni', [...pristine, { ...pristine[0], IdIdentita: '5009', IdMetodoPagamento: 'card_ASS_2', Stato: '' }]);
     await tapDelete('card_ASS_2');
-    server.data.setState('stripe_transazioni', pristine);
-    expect(ui.events[0]).toEqual(['alert', 'Attenzione', expect.stringContaining('Non puoi eliminare questa carta')]);
+    demo.server.data.setState('stripe_transazioni', pristine);
+    expect(ui.events[0]).toEqual(['alert', 'Attenzione', expect.stringContaining('Non puoi eliminare questa carta'), 'Ok']);
   });
 });

@@ -3,36 +3,16 @@
 // back end's public lists: preselection, the held municipality's own request, late answers,
 // failures and where they lead.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createServer, REST_BASE, type DemoServer } from '../../server/main';
+import { alerts, demoBackEnd, opened } from '../test_harness';
 
-const ui = vi.hoisted(() => ({ alerts: [] as [string, string][], opened: [] as string[] }));
-vi.mock('../shell/dialogs', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../shell/dialogs')>()),
-  myalert: vi.fn(async (title: string, message: string, callback?: () => void) => {
-    ui.alerts.push([title, message]);
-    callback?.();
-    return undefined;
-  }),
-}));
-vi.mock('../shell/nav', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../shell/nav')>()),
-  goto_new_page: vi.fn((page: string) => void ui.opened.push(page)),
-}));
+vi.mock('../shell/dialogs', async (real) => (await import('../test_harness')).fakeDialogs(await real()));
+vi.mock('../shell/nav', async (real) => (await import('../test_harness')).fakeNav(await real()));
 
-import { configureClient } from '../shell/api';
 import { load_comuni, load_province } from './provinces';
 import { chkPrivacyJSON, isCheckedPrivacy } from './consents';
 
-let server: DemoServer;
-beforeAll(async () => {
-  server = await createServer({ quiet: true });
-  configureClient({ base: () => `http://127.0.0.1:${server.port}${REST_BASE}` });
-});
-afterAll(() => server.close());
+const demo = demoBackEnd({ signedIn: false });
 beforeEach(() => {
-  server.rest.reset();
-  ui.alerts.length = 0;
-  ui.opened.length = 0;
   document.body.innerHTML = '<select id="provincia"></select><div id="comune"><select id="c"></select></div>';
 });
 
@@ -40,7 +20,7 @@ const prov = () => document.getElementById('provincia') as HTMLSelectElement;
 const com = () => document.getElementById('c') as HTMLSelectElement;
 const options = (s: HTMLSelectElement) => [...s.options].map((o) => [o.value, o.textContent, o.selected]);
 const selected = (s: HTMLSelectElement) => s.value;
-const requests = (op: string) => server.rest.requests.filter((r) => r.op === op);
+const requests = (op: string) => demo.server.rest.requests.filter((r) => r.op === op);
 
 describe('consents', () => {
   const list = (items: string) => {
@@ -103,7 +83,7 @@ describe('provinces and municipalities', () => {
   });
 
   test('a later fill wins over an earlier one that answers late', async () => {
-    server.rest.setOverride('utils/get_comuni_provincia', { delayMs: 300, times: 1 });
+    demo.server.rest.setOverride('utils/get_comuni_provincia', { delayMs: 300, times: 1 });
     const first = load_comuni(null, 'MI', com());
     const second = load_comuni('Ivrea', 'TO', com());
     expect(await second).toBe(true);
@@ -118,13 +98,13 @@ describe('provinces and municipalities', () => {
     const second = load_comuni('Ivrea', 'TO', com());
     expect(await first).toBe(false);
     expect(await second).toBe(true);
-    expect(ui.alerts).toEqual([]);
-    expect(ui.opened).toEqual([]);
+    expect(alerts()).toEqual([]);
+    expect(opened().map((o) => o[0])).toEqual([]);
     expect(selected(com())).toBe('Ivrea');
     // the same failure on its own still shows and leads away
     expect(await load_comuni(null, 'XX', com())).toBe(false);
-    expect(ui.alerts).toEqual([['Errore', 'Si è verificato un errore']]);
-    expect(ui.opened).toEqual(['shop']);
+    expect(alerts()).toEqual([['Errore', 'Si è verificato un errore']]);
+    expect(opened().map((o) => o[0])).toEqual(['shop']);
   });
 
   test.each([
@@ -134,18 +114,18 @@ describe('provinces and municipalities', () => {
     ['no readable answer', { answer: { text: 'down' } }, 'dashboard'],
   ])('%s: "Errore", the select kept, then %s', async (_name, override, page) => {
     com().innerHTML = '<option value="Roma">Roma</option>';
-    server.rest.setOverride('utils/get_comuni_provincia', override as never);
+    demo.server.rest.setOverride('utils/get_comuni_provincia', override as never);
     expect(await load_comuni(null, 'RM', com())).toBe(false);
-    expect(ui.alerts).toEqual([['Errore', 'Si è verificato un errore']]);
-    expect(ui.opened).toEqual([page]);
+    expect(alerts()).toEqual([['Errore', 'Si è verificato un errore']]);
+    expect(opened().map((o) => o[0])).toEqual([page]);
     expect(options(com())).toEqual([['Roma', 'Roma', true]]);
   });
 
   test('a screen without a signed-in customer gives its own failure path', async () => {
-    server.rest.setOverride('utils/get_province', { answer: { text: 'down' } });
+    demo.server.rest.setOverride('utils/get_province', { answer: { text: 'down' } });
     const stay = vi.fn();
     expect(await load_province(null, null, prov(), stay)).toBe(false);
     expect(stay).toHaveBeenCalledWith(false);
-    expect(ui.opened).toEqual([]);
+    expect(opened().map((o) => o[0])).toEqual([]);
   });
 });
