@@ -90,16 +90,20 @@ export function fakeOverlay(real: Overlay): Overlay {
 }
 
 type Nav = typeof import('./shell/nav');
-/** Navigation: page changes, the back key and outside addresses recorded, nothing left; the rest real. */
-export function fakeNav(real: Nav): Nav {
-  return {
-    ...real,
-    goto_new_page: ((...a: unknown[]) => record('open', ...a)) as Nav['goto_new_page'],
-    open_page: (name: string) => record('open', name),
-    replace_page: (name: string, query?: string) => record('replace', name, query),
-    onBackKeyDown: () => record('back'),
-    openUrl: (url: string) => record('url', url),
-  };
+const navFakes = {
+  goto_new_page: ((...a: unknown[]) => record('open', ...a)) as Nav['goto_new_page'],
+  open_page: (name: string) => record('open', name),
+  replace_page: (name: string, query?: string) => record('replace', name, query),
+  onBackKeyDown: () => record('back'),
+  openUrl: (url: string) => record('url', url),
+} satisfies Partial<Nav>;
+/**
+ * Navigation: page changes, the back key and outside addresses recorded, nothing left; the
+ * rest real. `only` fakes just those functions (a test that follows the real page addresses).
+ */
+export function fakeNav(real: Nav, only?: (keyof typeof navFakes)[]): Nav {
+  const picked = only ? Object.fromEntries(only.map((k) => [k, navFakes[k]])) : navFakes;
+  return { ...real, ...picked };
 }
 
 // ---------------------------------------------------------------- the demo back end

@@ -2,21 +2,11 @@
 // The section table, the switches stored at login, their application to a page's section
 // elements and the per-section consent, against the demo back end.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createServer, REST_BASE, type DemoServer } from '../../server/main';
+import { alerts, demoBackEnd } from '../test_harness';
 
-const ui = vi.hoisted(() => (vi.stubEnv('APP_PUBLIC_TOKEN', 'qnapp'), { alerts: [] as [string, string, string | undefined][], opened: [] as string[] }));
-vi.mock('./dialogs', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./dialogs')>()),
-  myalert: vi.fn(async (title: string, message: string, callback?: () => void, button?: string) => {
-    ui.alerts.push([title, message, button]);
-    callback?.();
-    return undefined;
-  }),
-}));
-vi.mock('./nav', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./nav')>()),
-  openUrl: (url: string) => ui.opened.push(url),
-}));
+vi.hoisted(() => vi.stubEnv('APP_PUBLIC_TOKEN', 'qnapp'));
+vi.mock('./dialogs', async (real) => (await import('../test_harness')).fakeDialogs(await real()));
+vi.mock('./nav', async (real) => (await import('../test_harness')).fakeNav(await real(), ['openUrl']));
 
 import {
   JSON_EnableBoxAndNav,
@@ -27,38 +17,24 @@ import {
   setDashboardAndMenuButton,
   DEFAULT_DISABLED_MESSAGE,
 } from './sections';
-import { configureClient } from './api';
 import { configureNav } from './nav';
-import { addOrUpdateRecords, setSqlStorage } from './db';
-import { memorySqlStorage } from './db/memory-storage';
 
-let server: DemoServer;
-let token: string;
+const demo = demoBackEnd();
 const pages: string[] = [];
-const requests = (op: string) => server.rest.requests.filter((r) => r.op === op);
+const requests = (op: string) => demo.server.rest.requests.filter((r) => r.op === op);
 
 beforeAll(async () => {
-  server = await createServer({ testControl: true, quiet: true });
-  token = server.data.newToken('1001');
-  configureClient({ base: () => `http://127.0.0.1:${server.port}${REST_BASE}` });
   configureNav({ href: () => 'http://localhost:3000/dashboard.html', assign: (u) => pages.push(u) });
 });
-afterAll(() => server.close());
 
 beforeEach(async () => {
-  server.rest.reset();
-  server.data.setState('privacy', {
+  demo.server.data.setState('privacy', {
     sections: ['SOS', 'Vetrina_Nuovo', 'Stock', 'VeicoloEdit', 'VeicoloDelete'],
     contentPrivacy:
       '<p>Consenso<img src=x onerror="window.hit=1"></p><button class="btn btn_autorizza_sezione">Autorizzo</button><button class="btn btn_non_autorizza_sezione">Non autorizzo</button>',
     granted: {},
   });
-  ui.alerts.length = 0;
-  ui.opened.length = 0;
   pages.length = 0;
-  localStorage.clear();
-  setSqlStorage(memorySqlStorage());
-  await addOrUpdateRecords('users', [{ IdAnagrafica: '1001', remember_token: token }]);
 });
 
 /** Waits until `cond` holds (the taps run their requests asynchronously). */
@@ -169,11 +145,11 @@ describe('applying the switches', () => {
     tap('#box-sos');
     tap('#box-checkin');
     await settle();
-    expect(ui.alerts).toEqual([
+    expect(alerts()).toEqual([
       ['', 'Servizio momentaneamente non disponibile', 'Chiudi'],
       ['', 'Check-in chiuso.\nRiprova domani', 'Chiudi'],
     ]);
-    expect(server.rest.requests).toHaveLength(0);
+    expect(demo.server.rest.requests).toHaveLength(0);
     expect(pages).toEqual([]);
   });
 
@@ -212,7 +188,7 @@ describe('applying the switches', () => {
 
   test('a refused grant or "Non autorizzo" closes the modal and opens nothing', async () => {
     await setup(on('Stock'));
-    server.rest.setOverride('profilo/add_privacy_section', { answer: { errorCode: 406, errorDescription: 'No', result: false } });
+    demo.server.rest.setOverride('profilo/add_privacy_section', { answer: { errorCode: 406, errorDescription: 'No', result: false } });
     tap('#box-stock');
     await until(modalShown);
     tap('#my_modal .btn_autorizza_sezione');
@@ -230,7 +206,7 @@ describe('applying the switches', () => {
     ['authorise', 'btn_autorizza_sezione', ['vetrina.html?t=nuovo'], 1],
     ['refuse', 'btn_non_autorizza_sezione', [], 0],
   ])('consent markup naming its buttons by id: %s works', async (_what, id, opened, grants) => {
-    server.data.setState('privacy', {
+    demo.server.data.setState('privacy', {
       sections: ['Vetrina_Nuovo'],
       contentPrivacy: '<p>Consenso</p><button id="btn_autorizza_sezione">Autorizzo</button><button id="btn_non_autorizza_sezione">Non autorizzo</button>',
       granted: {},
@@ -280,7 +256,7 @@ describe('applying the switches', () => {
     await setup({ ...on('VeicoloDelete', 'Veicoli'), VisualizzaVeicoloConnetti: 1, AbilitaVeicoloConnetti: 0 });
     tap('#box-connetti');
     await settle();
-    expect(ui.alerts).toEqual([['', DEFAULT_DISABLED_MESSAGE, 'Chiudi']]);
+    expect(alerts()).toEqual([['', DEFAULT_DISABLED_MESSAGE, 'Chiudi']]);
     expect(connect).not.toHaveBeenCalled();
 
     tap('#box-delete');
@@ -316,10 +292,10 @@ describe('applying the switches', () => {
 
   test('without an answer to the check nothing opens and the customer is told', async () => {
     await setup(on('Veicoli'));
-    server.rest.setOverride('profilo/check_privacy_section', { drop: true });
+    demo.server.rest.setOverride('profilo/check_privacy_section', { drop: true });
     tap('#box-veicoli');
-    await until(() => ui.alerts.length > 0);
-    expect(ui.alerts).toEqual([['Errore', 'Si è verificato un errore. Riprova più tardi.', 'Ok']]);
+    await until(() => alerts().length > 0);
+    expect(alerts()).toEqual([['Errore', 'Si è verificato un errore. Riprova più tardi.', 'Ok']]);
     expect(modal()).toBeNull();
     expect(pages).toEqual([]);
   });
