@@ -18,22 +18,29 @@ import type { Override, RecordedRequest } from '../server/rest';
 
 // ---------------------------------------------------------------- the recording fake
 
-export const ui = {
+interface Ui {
   /** every recorded call in order: ['alert', title, message, button?], ['confirm', message, title?, labels?],
    *  ['ask', title, message, yes, no], ['overlay on'], ['overlay off'], ['open', page, ...],
    *  ['replace', page, query?], ['back'], ['url', address]; trailing arguments not given are left out */
-  events: [] as unknown[][],
+  events: unknown[][];
   /** what `myconfirm` answers (the 1-based button pressed); null: it never answers */
-  confirm: 1 as number | null,
+  confirm: number | null;
   /** what `myConfirm` answers */
-  yes: true,
-};
+  yes: boolean;
+}
 
-beforeEach(() => {
-  ui.events.length = 0;
-  ui.confirm = 1;
-  ui.yes = true;
-});
+// Kept on the file's global object, so that a test that resets its modules (and so loads this
+// module again through the fakes) still records into the same `ui`, with the hook set once.
+const shared = globalThis as { __unitHarness?: Ui };
+const firstLoad = !shared.__unitHarness;
+export const ui: Ui = (shared.__unitHarness ??= { events: [], confirm: 1, yes: true });
+
+if (firstLoad)
+  beforeEach(() => {
+    ui.events.length = 0;
+    ui.confirm = 1;
+    ui.yes = true;
+  });
 
 /** Records one call; arguments left out by the caller are not recorded. */
 export function record(kind: string, ...args: unknown[]): void {

@@ -1,17 +1,11 @@
 // @vitest-environment jsdom
 // The side menu: the fragment in the page's place, its entries under the section rules,
 // the slide-out panel and load_nav with the customer's name and picture.
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { memorySqlStorage } from './db/memory-storage';
+import { alerts } from '../test_harness';
 
-const ui = vi.hoisted(() => ({ alerts: [] as [string, string, string | undefined][] }));
-vi.mock('./dialogs', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./dialogs')>()),
-  myalert: vi.fn(async (title: string, message: string, _cb?: unknown, button?: string) => {
-    ui.alerts.push([title, message, button]);
-    return undefined;
-  }),
-}));
+vi.mock('./dialogs', async (real) => (await import('../test_harness')).fakeDialogs(await real()));
 
 const SCREEN = `<div id="loading"></div><div id="menu"></div>
   <main id="panel"><div id="header"><i id="open">menu</i><span id="page-title">Dashboard</span></div>
@@ -38,10 +32,6 @@ async function openScreen(switches: Record<string, string>, profile: Record<stri
 const entries = () =>
   [...document.querySelectorAll('#menu .menuPrincipale > li')].map((li) => [li.classList[1], li.querySelector('.material-icons')!.textContent, li.querySelector('.testo-quadranti')!.textContent]);
 const shown = (cls: string) => document.querySelector<HTMLElement>(`#menu .${cls}`)!.style.display !== 'none';
-
-beforeEach(() => {
-  ui.alerts.length = 0;
-});
 
 describe('the menu fragment', () => {
   test('is in the page as soon as the module has loaded, with its entries in order', async () => {
@@ -88,7 +78,7 @@ describe('the menu fragment', () => {
     expect(document.getElementById('box-veicoli')!.style.display).toBe('none');
 
     document.querySelector<HTMLElement>('#menu .btn_to_contatti')!.click();
-    expect(ui.alerts).toEqual([['', 'Contatti non attivi', 'Chiudi']]);
+    expect(alerts()).toEqual([['', 'Contatti non attivi', 'Chiudi']]);
     expect(pages).toEqual(['contact.html?id=contatti']);
   });
 
@@ -154,10 +144,10 @@ describe('load_nav', () => {
 
     document.getElementById('box-veicoli')!.click();
     expect(side.isOpen()).toBe(false);
-    expect(ui.alerts).toEqual([]); // the box did not get the tap
+    expect(alerts()).toEqual([]); // the box did not get the tap
 
     document.getElementById('box-veicoli')!.click();
-    expect(ui.alerts).toHaveLength(1);
+    expect(alerts()).toHaveLength(1);
     document.getElementById('open')!.click();
     document.getElementById('open')!.click();
     expect(side.isOpen()).toBe(false);
