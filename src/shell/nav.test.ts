@@ -1,16 +1,9 @@
 // @vitest-environment jsdom
 // Navigation: opening screens, the page history across page changes and the back table.
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { eventsOf, ui } from '../test_harness';
 
-const ui = vi.hoisted(() => ({ confirms: [] as unknown[][], answer: 0 }));
-vi.mock('./dialogs', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./dialogs')>()),
-  myconfirm: vi.fn(async (message: string, cb: (i: number) => void, title: string, labels: string[]) => {
-    ui.confirms.push([message, title, labels]);
-    cb(ui.answer);
-    return ui.answer;
-  }),
-}));
+vi.mock('./dialogs', async (real) => (await import('../test_harness')).fakeDialogs(await real()));
 
 import {
   configureNav,
@@ -62,7 +55,6 @@ beforeEach(() => {
   clearLocalStorage();
   opened = [];
   webBack = 0;
-  ui.confirms = [];
   visit('dashboard.html');
   vi.restoreAllMocks();
 });
@@ -287,11 +279,11 @@ describe('back table', () => {
     { answer: 2, opens: [], left: seeded },
     { answer: 0, opens: [], left: seeded },
   ])('checkout step 2 asks; button $answer', ({ answer, opens, left }) => {
-    ui.answer = answer;
+    ui.confirm = answer;
     seed();
     visit('stripe_payment_step_2.html?do_action=campaign_check');
     onBackKeyDown();
-    expect(ui.confirms).toEqual([['Hai un pagamento da finalizzare, sicuro di uscire?', '', ['Esci', 'Procedi al pagamento']]]);
+    expect(eventsOf('confirm').map((e) => e.slice(1))).toEqual([['Hai un pagamento da finalizzare, sicuro di uscire?', '', ['Esci', 'Procedi al pagamento']]]);
     expect(opened).toEqual(opens);
     expect(history()).toEqual(left);
   });
