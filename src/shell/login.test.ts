@@ -3,8 +3,10 @@
 // order of the full download, and the logout's token write.
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 
-const ui = vi.hoisted(() => {
-  const events: unknown[][] = [];
+// the chain's own steps record into the shared log, beside the dialogs and the overlay
+const ui = await vi.hoisted(async () => {
+  const { ui: shared } = await import('../test_harness');
+  const events = shared.events;
   /** a step of the chain that records itself and answers true */
   const step = (...event: unknown[]) => async () => {
     events.push(event);
@@ -32,23 +34,11 @@ vi.mock('../platform', () => ({
     },
   },
 }));
-vi.mock('./dialogs', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./dialogs')>()),
-  myalert: vi.fn(async (title: string, message: string, callback?: () => void) => {
-    ui.events.push(['alert', title, message]);
-    callback?.();
-    return undefined;
-  }),
-}));
-vi.mock('./overlay', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./overlay')>()),
-  start_blocking_loading: () => ui.events.push(['overlay on']),
-  stop_blocking_loading: () => ui.events.push(['overlay off']),
-}));
-vi.mock('./nav', () => ({
+vi.mock('./dialogs', async (real) => (await import('../test_harness')).fakeDialogs(await real()));
+vi.mock('./overlay', async (real) => (await import('../test_harness')).fakeOverlay(await real()));
+vi.mock('./nav', async (real) => ({
+  ...(await import('../test_harness')).fakeNav(await real()),
   init_pages_table: () => ui.events.push(['history emptied']),
-  open_page: (name: string) => ui.events.push(['open', name]),
-  replace_page: (name: string, query?: string) => ui.events.push(['replace', name, query]),
   setLogoutQuestion: () => {},
   onBackKeyDown: () => {},
 }));
