@@ -3,30 +3,18 @@
 // opens or sends.
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 
-const ui = vi.hoisted(() => ({ events: [] as unknown[][], confirm: true, writes: 'done' as 'done' | 'refused' | 'failed' }));
+import { ui } from '../test_harness';
 
-vi.mock('../shell/nav', () => ({
-  goto_new_page: (page: string, q: unknown, isJson: unknown) => ui.events.push(['open', page, q, isJson]),
-}));
-vi.mock('../shell/dialogs', () => ({
-  myConfirm: async (...a: unknown[]) => {
-    ui.events.push(['confirm', ...a]);
-    return ui.confirm;
-  },
-  myalert: async (title: string, message: string, cb?: () => void, button?: string) => {
-    ui.events.push(['alert', title, message, button]);
-    cb?.();
-  },
-}));
-vi.mock('../shell/overlay', () => ({
-  start_blocking_loading: () => ui.events.push(['overlay on']),
-  stop_blocking_loading: () => ui.events.push(['overlay off']),
-}));
+const api = vi.hoisted(() => ({ writes: 'done' as 'done' | 'refused' | 'failed' }));
+
+vi.mock('../shell/nav', async (real) => (await import('../test_harness')).fakeNav(await real()));
+vi.mock('../shell/dialogs', async (real) => (await import('../test_harness')).fakeDialogs(await real()));
+vi.mock('../shell/overlay', async (real) => (await import('../test_harness')).fakeOverlay(await real()));
 vi.mock('./telematics_areas_api', () => ({
   MSG_ERROR: 'Si è verificato un errore',
   MSG_DELETE_FAILED: "Si è verificato un errore durante la cancellazione dell'area selezionata",
-  enableArea: async (r: unknown) => (ui.events.push(['enable', r]), ui.writes),
-  deleteOctoArea: async (...a: unknown[]) => (ui.events.push(['deleteOcto', ...a]), ui.writes),
+  enableArea: async (r: unknown) => (ui.events.push(['enable', r]), api.writes),
+  deleteOctoArea: async (...a: unknown[]) => (ui.events.push(['deleteOcto', ...a]), api.writes),
   deleteArea: (...a: unknown[]) => (ui.events.push(['deleteArea', ...a]), new Promise(() => {})),
 }));
 
@@ -42,9 +30,7 @@ const areas = {
 };
 
 beforeEach(() => {
-  ui.events.length = 0;
-  ui.confirm = true;
-  ui.writes = 'done';
+  api.writes = 'done';
   document.body.innerHTML = '<div id="gestionearee"><p>placeholder</p></div>';
 });
 
@@ -116,7 +102,7 @@ describe('actions', () => {
     ['refused', [['alert', 'Errore', 'Si è verificato un errore', 'Ok']]],
     ['failed', []], // the operation told the customer itself
   ] as const)('a %s enable releases the overlay and tells so when due; the filled star does nothing', async (outcome, told) => {
-    ui.writes = outcome;
+    api.writes = outcome;
     fillAreasTab(OCTO, areas);
     tap(1, 'btn_enablearea');
     (document.querySelector('.enablearea_selected') as HTMLElement).click();
@@ -129,7 +115,7 @@ describe('actions', () => {
     ['refused', [['alert', 'Errore', "Si è verificato un errore durante la cancellazione dell'area selezionata", 'Ok']]],
     ['failed', []],
   ] as const)('a %s Octo delete tells so when due and opens nothing', async (outcome, told) => {
-    ui.writes = outcome;
+    api.writes = outcome;
     fillAreasTab(OCTO, areas);
     tap(0, 'btn_deletearea');
     await flush();
@@ -141,7 +127,7 @@ describe('actions', () => {
     tap(0, 'btn_deletearea');
     await flush();
     expect(ui.events).toEqual([
-      ['confirm', 'Conferma cancellazione', "Sei sicuro di voler cancellare l'area selezionata?", 'Si', 'No'],
+      ['ask', 'Conferma cancellazione', "Sei sicuro di voler cancellare l'area selezionata?", 'Si', 'No'],
       ['deleteOcto', 'EF456GH', 11],
       ['alert', '', "L'area selezionata è stata eliminata con successo", 'Ok'],
       ['open', 'connect', { id: '502', tab: 'aree' }, true],
@@ -156,10 +142,10 @@ describe('actions', () => {
   });
 
   test.each([OCTO, TAVREX])('a question answered "No" sends nothing (%j)', async (v) => {
-    ui.confirm = false;
+    ui.yes = false;
     fillAreasTab(v, areas);
     tap(1, 'btn_deletearea');
     await flush();
-    expect(ui.events.map((e) => e[0])).toEqual(['confirm']);
+    expect(ui.events.map((e) => e[0])).toEqual(['ask']);
   });
 });
