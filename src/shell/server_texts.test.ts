@@ -2,17 +2,12 @@
 // Server texts and parameters, the modal text, the links, remote styles, labels, icons
 // and the screen-script loader, against the demo back end and its system folder.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createServer, REST_BASE, type DemoServer } from '../../server/main';
+import type { Override } from '../../server/rest';
+import { demoBackEnd, eventsOf } from '../test_harness';
 
-const opened = vi.hoisted(() => {
-  // the build's public token, as the demo back end expects it
-  vi.stubEnv('APP_PUBLIC_TOKEN', 'qnapp');
-  return [] as string[];
-});
-vi.mock('./nav', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./nav')>()),
-  openUrl: (url: string) => opened.push(url),
-}));
+// the build's public token, as the demo back end expects it
+vi.hoisted(() => vi.stubEnv('APP_PUBLIC_TOKEN', 'qnapp'));
+vi.mock('./nav', async (real) => (await import('../test_harness')).fakeNav(await real(), ['openUrl']));
 
 import {
   getParametriApp,
@@ -28,18 +23,17 @@ import {
   PAGE_SCRIPT_FOLDER,
 } from './server_texts';
 import { openLink } from '../dealer/open_link';
-import { configureClient } from './api';
 import { domain_main, publicToken } from './settings';
 import { contentSecurityPolicy, cspPlugin, PAGE_SCRIPT_FOLDER as CSP_FOLDER } from '../../build/csp';
 
-let server: DemoServer;
+const demo = demoBackEnd({ signedIn: false });
+/** the outside addresses opened */
+const opened = () => eventsOf('url').map((e) => e[1]);
 let origin: string;
 const fetched: string[] = [];
 
 beforeAll(async () => {
-  server = await createServer({ testControl: true, quiet: true });
-  origin = `http://127.0.0.1:${server.port}`;
-  configureClient({ base: () => `${origin}${REST_BASE}` });
+  origin = `http://127.0.0.1:${demo.server.port}`;
   // the page's back-end origin is the demo back end
   const real = globalThis.fetch;
   vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
@@ -48,27 +42,23 @@ beforeAll(async () => {
     return real(url, init);
   });
 });
-afterAll(async () => {
+afterAll(() => {
   vi.unstubAllGlobals();
-  await server.close();
 });
 beforeEach(() => {
-  server.rest.reset();
   fetched.length = 0;
-  opened.length = 0;
-  localStorage.clear();
   document.head.innerHTML = '<link rel="stylesheet" href="assets/dashboard.css" data-local>';
   document.body.innerHTML = '<div id="loading"></div>';
 });
 
-const answer = (op: string, o: Parameters<DemoServer['rest']['setOverride']>[1]) => server.rest.setOverride(op, o);
+const answer = (op: string, o: Override) => demo.server.rest.setOverride(op, o);
 const param = (value: string | null) => ({ answer: { errorCode: 200, errorDescription: 'OK', result: [{ ValoreAttributo: value }] } });
 
 describe('server texts and parameters', () => {
   test('a known text answers its record, with the public token and the system id in the query', async () => {
     const t = await getTestiApp('CNT_CHECKIN_ONLINE');
     expect(t && t.Testo).toContain('check-in online');
-    const q = server.rest.requests.at(-1)!.query;
+    const q = demo.server.rest.requests.at(-1)!.query;
     expect(q).toMatchObject({ codiceMsg: 'CNT_CHECKIN_ONLINE', idSistema: 'QuorviaNesto', token: publicToken });
   });
 
@@ -91,7 +81,7 @@ describe('server texts and parameters', () => {
   test('a parameter is read by key with the entity "PARAMETRO"', async () => {
     answer('utils/get_parametri_app', param('https://accettazione.example.it'));
     expect(await getParametriApp('LINK_ACCETTAZIONE')).toEqual({ ValoreAttributo: 'https://accettazione.example.it' });
-    expect(server.rest.requests.at(-1)!.query).toMatchObject({ chiave: 'LINK_ACCETTAZIONE', entita: 'PARAMETRO', idSistema: 'QuorviaNesto', token: publicToken });
+    expect(demo.server.rest.requests.at(-1)!.query).toMatchObject({ chiave: 'LINK_ACCETTAZIONE', entita: 'PARAMETRO', idSistema: 'QuorviaNesto', token: publicToken });
   });
 
   test('the modal shows the server text under its title, sanitised; an unknown code shows nothing', async () => {
@@ -120,20 +110,20 @@ describe('links that follow server parameters', () => {
   ])('%s opens a non-empty value in the system browser and nothing otherwise', async (_n, run, key) => {
     answer('utils/get_parametri_app', param('https://ricambi.example.it/shop'));
     await run();
-    expect(opened).toEqual(['https://ricambi.example.it/shop']);
-    expect(server.rest.requests.at(-1)!.query.chiave).toBe(key);
+    expect(opened()).toEqual(['https://ricambi.example.it/shop']);
+    expect(demo.server.rest.requests.at(-1)!.query.chiave).toBe(key);
 
     for (const o of [param(''), param(null), { answer: { errorCode: 404, errorDescription: 'Non trovato', result: [] } }, { drop: true }]) {
       answer('utils/get_parametri_app', o);
       await run();
     }
-    expect(opened).toHaveLength(1);
+    expect(opened()).toHaveLength(1);
   });
 
   test('openWhatsApp with an address opens it without reading the parameter', async () => {
     await openWhatsApp('https://wa.me/390212345');
-    expect(opened).toEqual(['https://wa.me/390212345']);
-    expect(server.rest.requests).toHaveLength(0);
+    expect(opened()).toEqual(['https://wa.me/390212345']);
+    expect(demo.server.rest.requests).toHaveLength(0);
   });
 });
 
