@@ -2,14 +2,14 @@
 // The campaign type table and the option forms the campaign page builds from a record.
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 
-const ui = vi.hoisted(() => ({ events: [] as unknown[][] }));
-vi.mock('../shell/nav', () => ({ onBackKeyDown: () => ui.events.push(['back']) }));
+import { ui } from '../test_harness';
+
+vi.mock('../shell/nav', async (real) => (await import('../test_harness')).fakeNav(await real(), ['onBackKeyDown']));
 
 import { CAMPAIGN_TYPES, campaignType, durationsOf, offersChoice, popolaOpzioniCampagna, selectedDuration } from './campaign_types';
 import { clearConfigurators, registerConfigurator, type CampaignRecord } from './campaign_hooks';
 
 beforeEach(() => {
-  ui.events.length = 0;
   clearConfigurators();
   document.body.innerHTML = `<section class="information"><h3 class="campaign-subheading"></h3>
     <div id="opzioni"></div><div id="garanzie"></div><p id="price">€ 10,00</p><p id="price_sale"></p></section>`;
