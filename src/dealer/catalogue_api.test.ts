@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { opened } from '../test_harness';
 
 const alerts = vi.hoisted(() => [] as { title: string; message: string; button: string }[]);
 vi.mock('../platform', () => ({
@@ -18,8 +19,7 @@ vi.mock('../platform', () => ({
     network: { type: () => 'wifi' },
   },
 }));
-const opened = vi.hoisted(() => [] as string[]);
-vi.mock('../shell/nav', () => ({ goto_new_page: (p: string) => void opened.push(p), onBackKeyDown: () => {}, replace_page: () => {} }));
+vi.mock('../shell/nav', async (real) => (await import('../test_harness')).fakeNav(await real()));
 
 import { configureClient } from '../shell/api';
 import { addOrUpdateRecords, setSqlStorage } from '../shell/db';
@@ -36,7 +36,6 @@ const path = (i = 0) => new URL(sent[i].url).pathname.replace('/rest/', '');
 beforeEach(async () => {
   alerts.length = 0;
   sent.length = 0;
-  opened.length = 0;
   localStorage.clear();
   setSqlStorage(memorySqlStorage());
   await addOrUpdateRecords('users', [{ IdAnagrafica: '1', remember_token: 'tk1' }]);
@@ -187,7 +186,7 @@ describe('gallery hand-over', () => {
     // "%" and "," are written out so that an address holding a comma stays whole
     expect(localStorage.getItem('galleriaStock')).toBe('http://x/1.png,http://x/2%2C3.png,http://x/50%2525.png');
     expect(localStorage.getItem('titoloGalleriaStock')).toBe('FIAT 500');
-    expect(opened).toEqual(['galleria']);
+    expect(opened().map((o) => o[0])).toEqual(['galleria']);
     reply = () => okAnswer({ galleria: [] });
     await stock.apriGalleria('6', 'X');
     expect(localStorage.getItem('galleriaStock')).toBe('');
@@ -203,7 +202,7 @@ describe('gallery hand-over', () => {
     reply = r;
     expect(await stock.apriGalleria('5', 'T')).toBe(false);
     expect([localStorage.getItem('galleriaStock'), localStorage.getItem('titoloGalleriaStock')]).toEqual([null, null]);
-    expect(opened).toEqual([]);
+    expect(opened().map((o) => o[0])).toEqual([]);
     expect(alerts.map((a) => a.message)).toEqual(Array(n).fill('Si è verificato un errore nel recupero delle foto del veicolo.'));
   });
 });

@@ -1,17 +1,13 @@
-import { beforeEach, expect, test, vi } from 'vitest';
+import { expect, test, vi } from 'vitest';
+import { eventsOf } from '../test_harness';
 
-const opened = vi.hoisted(() => [] as string[]);
 const param = vi.hoisted(() => ({ value: null as unknown }));
-vi.mock('../shell/nav', () => ({ openUrl: (url: string) => void opened.push(url) }));
+vi.mock('../shell/nav', async (real) => (await import('../test_harness')).fakeNav(await real(), ['openUrl']));
 vi.mock('../shell/server_texts', () => ({
   getParametriApp: async () => (param.value === undefined ? false : { ValoreAttributo: param.value }),
 }));
 
 import { openLink } from './open_link';
-
-beforeEach(() => {
-  opened.length = 0;
-});
 
 test.each([
   ['https://ricambi.example.it/shop', true],
@@ -28,5 +24,5 @@ test.each([
 ])('the parameter value %j is opened: %s', async (value, opens) => {
   param.value = value;
   await openLink('LINK_RICAMBI');
-  expect(opened).toEqual(opens ? [value] : []);
+  expect(eventsOf('url').map((e) => e[1])).toEqual(opens ? [value] : []);
 });
