@@ -1,15 +1,11 @@
 // Multipart uploads through the back-end client, in Node (its own FormData and fetch).
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { createServer, REST_BASE, type DemoServer } from '../../server/main';
-import { configureClient, op } from './api';
-import { addOrUpdateRecords, setSqlStorage } from './db';
-import { memorySqlStorage } from './db/memory-storage';
+import { beforeAll, beforeEach, expect, test } from 'vitest';
+import { demoBackEnd, freshStore } from '../test_harness';
+import { op } from './api';
 
-let server: DemoServer;
-beforeAll(async () => {
-  server = await createServer({ testControl: true, quiet: true });
-  configureClient({ base: () => `http://127.0.0.1:${server.port}${REST_BASE}` });
-  server.rest.post(
+const demo = demoBackEnd({ signedIn: false });
+beforeAll(() => {
+  demo.server.rest.post(
     'test/upload',
     (req) => ({
       errorCode: 200,
@@ -18,10 +14,8 @@ beforeAll(async () => {
     }),
     { auth: 'none' },
   );
-  setSqlStorage(memorySqlStorage());
-  await addOrUpdateRecords('users', [{ IdAnagrafica: '1001', remember_token: 'tk-upload' }]);
 });
-afterAll(() => server.close());
+beforeEach(() => freshStore({ IdAnagrafica: '1001', remember_token: 'tk-upload' }));
 
 test("the caller's form goes out unchanged as multipart, the token in the query", async () => {
   const upload = op<{ token: string; body: unknown; files: unknown[] }, FormData>({
@@ -37,6 +31,6 @@ test("the caller's form goes out unchanged as multipart, the token in the query"
     body: { tipoParametro: 'VETTURACVT', valoreParametro: '77' },
     files: [{ field: 'Avatar', filename: 'me.png', mimetype: 'image/png', text: 'PNGDATA' }],
   });
-  const sent = server.rest.requests.at(-1)!;
+  const sent = demo.server.rest.requests.at(-1)!;
   expect(sent.body).toEqual({ tipoParametro: 'VETTURACVT', valoreParametro: '77' });
 });
