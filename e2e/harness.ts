@@ -1,11 +1,78 @@
 // Browser-test harness: a demo back end on free ports serving a build of the app, and a
 // headless Chromium (Debian's, found on PATH or at CHROMIUM_PATH) to drive it.
+//
+// Writing a test:
+//   let app: TestApp;
+//   beforeAll(async () => { app = await startApp(); app.server.data.setState('vehicles', fixture('vehicles')); });
+//   afterAll(() => app.close());
+//   test('…', async () => {
+//     const page = await app.newPage();
+//     await openScreen(app, page, 'vehicle', { id: '501' });      // the page, settled
+//     await page.click('#save');
+//     expect(await simDialog(page)).toMatchObject({ message: 'Salvato' });
+//     expect(await page.evaluate(() => window.appSim.opened.length)).toBe(0);  // the typed phone handle
+//   });
+// Wait for what the page shows (locators, simDialog, expect.poll), never for a fixed time; a
+// test that passes only on its retry is named at the end of the run (e2e/retry-reporter.ts).
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { createServer, type DemoServer } from '../server/main';
 import type { Override, RecordedRequest } from '../server/rest';
+import type { DeviceInfo, Position, VideoPermission } from '../src/platform/port';
+import type { DialogRecord } from '../src/platform/sim/dialogs';
+import type { OpenedRecord } from '../src/platform/sim/browser';
+import type { QueuedPicture } from '../src/platform/sim/photos';
+import type { QueuedVideo, VideoUploadRecord } from '../src/platform/sim/video';
+import type { ScreenRecord } from '../src/platform/sim/screen';
 import { buildDir } from './build';
+
+// The simulated phone's handle `window.appSim`, as the tests drive and read it. Declared on the
+// app's own interface, so that the type check holds each control of the app to what the tests
+// expect of it.
+declare module '../src/platform/sim/app-sim' {
+  interface AppSim {
+    /** false until the platform-ready set-up has run */
+    ready: boolean;
+    /** how many times the app was left with the back key */
+    exits: number;
+    pressBack(): void;
+    setOnline(online: boolean): void;
+    resume(): void;
+    setDevice(d: Partial<DeviceInfo>): void;
+    /** the dialogs shown, kept across page changes */
+    dialogs: DialogRecord[];
+    /** the addresses opened in the system browser, kept across page changes */
+    opened: OpenedRecord[];
+    /** false: opened addresses are only recorded, no tab is opened */
+    openTabs?: boolean;
+    screen: ScreenRecord;
+    readCredentials(): Promise<Record<string, string>>;
+    setPosition(p: Position | null, opts?: { delayMs?: number }): void;
+    positionRequests: { timeout: number; maximumAge: number; enableHighAccuracy: boolean }[];
+    queuePicture(picture: QueuedPicture | null): void;
+    photoPicks: (string | null)[];
+    queueVideo(v: QueuedVideo | null): void;
+    setVideoPermission(name: VideoPermission, state: 'granted' | 'prompt' | 'denied' | 'failing'): void;
+    videoPermissionCalls: { call: 'check' | 'request'; permission: string }[];
+    videoCaptures: { limit: number; duration: number; quality: number }[];
+    videoUploads: VideoUploadRecord[];
+    push: { appId: string | null; inits: number; prompts: boolean[]; opened: Record<string, unknown>[] };
+    openNotification(additionalData: Record<string, unknown>): void;
+    setPushUserId(id: string | null): void;
+    setPushPermission(granted: boolean): void;
+    /** the simulated maps: `snapshot()` of what was drawn, and the user's gestures */
+    maps: Record<string, (...a: any[]) => any>;
+    /** the simulated card processor: `snapshot()` of its fields and what the next calls answer */
+    cardProcessor: Record<string, (...a: any[]) => any>;
+  }
+}
+
+/** A fixture of the demo back end (server/fixtures/<name>.json), as a fresh copy. */
+export function fixture<T = any>(name: string): T {
+  return JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8')) as T;
+}
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -122,4 +189,24 @@ export async function overlayGone(page: Page, timeout = 15_000): Promise<void> {
     const el = document.getElementById('loading');
     return !!el && getComputedStyle(el).display === 'none';
   }, undefined, { timeout });
+}
+
+/**
+ * Waits until the page has settled: its loading overlay is hidden and, on the simulated phone,
+ * the platform-ready set-up has run. Outside the app (no `appSim`) only the overlay counts.
+ */
+export async function settle(page: Page, timeout = 15_000): Promise<void> {
+  await overlayGone(page, timeout);
+  await page.waitForFunction(() => (window as { appSim?: { ready?: boolean } }).appSim?.ready !== false, undefined, { timeout });
+}
+
+/** Opens a page of the app and waits until it has settled. */
+export async function openScreen(app: TestApp, page: Page, name: string, query?: Record<string, string>): Promise<void> {
+  await page.goto(app.url(name, query));
+  await settle(page);
+}
+
+/** One entry of the page's key-value store (null when absent). */
+export function kv(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
 }

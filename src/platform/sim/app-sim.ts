@@ -12,7 +12,7 @@ declare global {
   }
 }
 
-export const appSim: AppSim = (globalThis as unknown as { appSim?: AppSim }).appSim ?? {};
+export const appSim: AppSim = (globalThis as unknown as { appSim?: AppSim }).appSim ?? ({} as AppSim);
 
 /** Puts the handle on window; only the simulated platform does, so other builds never carry it. */
 export function installAppSim(): void {
