@@ -34,9 +34,9 @@ type Snapshot = {
   fields: { style: { base: Record<string, string>; invalid: Record<string, string> } }[];
   tokens: { name: string; outcome: { token?: { id: string }; error?: { message: string } } }[];
 };
-const cards = () => page.evaluate(() => (window as any).appSim.cardProcessor.snapshot() as Snapshot);
+const cards = () => page.evaluate(() => window.appSim.cardProcessor.snapshot() as Snapshot);
 const script = (kind: 'nextToken' | 'nextPayment', r: Record<string, unknown>) =>
-  page.evaluate(([k, x]) => (window as any).appSim.cardProcessor[k](x), [kind, r] as const);
+  page.evaluate(([k, x]) => window.appSim.cardProcessor[k](x), [kind, r] as const);
 const pay = (op: string) => app.requests(op).filter((r) => r.service === 'payment');
 
 async function open(query: string) {

@@ -3,13 +3,10 @@
 // editor (address search, one drawn circle, stored circle, help text, save), on the
 // simulated map service.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture } from './harness';
 import { loginAs } from './session';
 
-const fixture = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8'));
 
 // 501: device "Tavrex" (polygons), position 250140 / 74850 = 41.69, 12.475; 502: "Octo"
 const POLY = '501';
@@ -48,10 +45,10 @@ type Snap = {
   placeSearches: { id: string; input: string; map: string | null }[];
   loads: { callback: string | null; libraries: string[]; keySent: boolean }[];
 };
-const snap = (page: Page): Promise<Snap> => page.evaluate(() => (window as any).appSim.maps.snapshot());
+const snap = (page: Page): Promise<Snap> => page.evaluate(() => window.appSim.maps.snapshot());
 const sim = (page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(([f, a]) => (window as any).appSim.maps[f as string](...(a as unknown[])), [fn, args] as const);
-const dialogs = (page: Page) => page.evaluate(() => (window as any).appSim.dialogs as { title: string; message: string }[]);
+  page.evaluate(([f, a]) => window.appSim.maps[f as string](...(a as unknown[])), [fn, args] as const);
+const dialogs = (page: Page) => page.evaluate(() => window.appSim.dialogs as { title: string; message: string }[]);
 const history = (page: Page) =>
   page.evaluate(() => {
     const raw = localStorage.getItem('dati_QuorviaNesto_2_2_4');
@@ -134,11 +131,11 @@ describe('new polygon', () => {
     const page = await loggedIn();
     await open(page, 'polygon_add', { id: POLY, tab: 'aree' });
     await page.evaluate(() => {
-      (window as any).appSim.setOnline(false);
-      (window as any).appSim.resume();
+      window.appSim.setOnline(false);
+      window.appSim.resume();
     });
     await page.waitForTimeout(300);
-    await page.evaluate(() => (window as any).appSim.setOnline(true));
+    await page.evaluate(() => window.appSim.setOnline(true));
     await page.click('#add');
     const s = await snap(page);
     expect([s.maps.length, s.polygons.length, s.polygons[0].path.length]).toEqual([1, 1, 5]);

@@ -3,13 +3,10 @@
 // duration and its failures; the proceed step to the documents page with the stored
 // choice; the "Campagna non disponibile" endings.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, kv } from './harness';
 import { loginAs } from './session';
 
-const fixture = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8'));
 type Campaign = Record<string, any>;
 
 let app: TestApp;
@@ -37,7 +34,7 @@ async function phone(): Promise<Page> {
     localStorage.removeItem('jsonInputCampaign');
     localStorage.removeItem('categoriaShop');
     sessionStorage.removeItem('appSim.dialogs');
-    const d = (window as any).appSim?.dialogs;
+    const d = window.appSim?.dialogs;
     if (d) d.length = 0;
   });
   return session;
@@ -51,7 +48,6 @@ async function open(id: string): Promise<Page> {
 }
 
 const priceLine = (page: Page) => page.locator('#price').innerText();
-const kv = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const priceRequests = () => app.requests('shop/campagna/prezzo');
 
 describe('record and frame', () => {
@@ -175,7 +171,7 @@ describe('not available', () => {
     const page = await phone();
     await page.goto(app.url('campaign', { id: '52' }));
     await page.waitForURL(/\/shop_serviziaccessori\.html/);
-    expect(await page.evaluate(() => (window as any).appSim?.dialogs.length ?? 0)).toBe(0);
+    expect(await page.evaluate(() => window.appSim?.dialogs.length ?? 0)).toBe(0);
   });
 });
 

@@ -2,14 +2,11 @@
 // (vehicles, point and area stations), the station pop-up to a new booking, and step 1 of
 // the booking (pre-selection, dates, checks, quote or edit, refusals).
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, openScreen, kv } from './harness';
 import { loginAs } from './session';
 import { newPaymentPage } from './payment';
 
-const fixture = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8'));
 
 let app: TestApp;
 beforeAll(async () => {
@@ -30,18 +27,13 @@ async function serviceSession(): Promise<Page> {
   await page.waitForFunction(() => (localStorage.getItem('kelvaro_access_token_user') ?? '').startsWith('kv'));
   return page;
 }
-async function open(page: Page, name: string, query?: Record<string, string>) {
-  await page.goto(app.url(name, query));
-  await overlayGone(page);
-}
-const kv = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 type Snap = {
   maps: { id: string; center: { lat: number; lng: number }; zoom: number; controls: Record<string, boolean>; removed: boolean }[];
   markers: { id: string; map: string; position: { lat: number; lng: number }; title: string; icon: { url: string; size: number[]; anchor: number[]; scaledSize: number[] } | null; removed: boolean }[];
   polygons: { id: string; map: string; path: { lat: number; lng: number }[]; style: Record<string, unknown>; removed: boolean }[];
   loads: { url?: string; callback?: string | null }[];
 };
-const snapshot = (page: Page) => page.evaluate(() => (window as any).appSim.maps.snapshot() as unknown) as Promise<Snap>;
+const snapshot = (page: Page) => page.evaluate(() => window.appSim.maps.snapshot() as unknown) as Promise<Snap>;
 const live = (s: Snap) => {
   const map = s.maps.filter((m) => !m.removed).at(-1)!;
   return { map, markers: s.markers.filter((m) => m.map === map.id && !m.removed), polygons: s.polygons.filter((p) => p.map === map.id && !p.removed) };
@@ -89,7 +81,7 @@ describe('map', () => {
     await openMap(page);
     const { markers } = live(await snapshot(page));
     const termini = markers.find((m) => m.title === 'Stazione Termini')!;
-    await page.evaluate((id) => (window as any).appSim.maps.clickMarker(id), termini.id);
+    await page.evaluate((id) => window.appSim.maps.clickMarker(id), termini.id);
     await page.locator('#my_modal').waitFor({ state: 'visible' });
     expect(await page.locator('#my_modal_title span').textContent()).toBe('Punto di prelievo e consegna');
     expect(await page.locator('#my_modal_body h4').textContent()).toBe('Stazione Termini');
@@ -109,7 +101,7 @@ describe('map', () => {
     expect(await page.inputValue('#data_inizio')).toBe(await inputAfter(page, 2));
     expect(await page.inputValue('#data_fine')).toBe(await inputAfter(page, 3));
     // the station stays chosen for a later new booking from the dashboard
-    await open(page, 'cs_form_prenotazione', { type_form: 'new' });
+    await openScreen(app, page, 'cs_form_prenotazione', { type_form: 'new' });
     expect(await page.inputValue('#indirizzo_ritiro')).toBe('501');
   });
 
@@ -117,18 +109,18 @@ describe('map', () => {
     const page = await serviceSession();
     await openMap(page);
     const { polygons } = live(await snapshot(page));
-    await page.evaluate((id) => (window as any).appSim.maps.clickPolygon(id, { lat: 41.831, lng: 12.468 }), polygons[0].id);
+    await page.evaluate((id) => window.appSim.maps.clickPolygon(id, { lat: 41.831, lng: 12.468 }), polygons[0].id);
     await page.locator('#my_modal_body h4', { hasText: 'Area EUR' }).waitFor();
   });
 
   test('without a position fix: "Errore lettura coordinate device"; on resume a new map from a new fix', async () => {
     const page = await serviceSession();
     await openMap(page);
-    await page.evaluate(() => (window as any).appSim.setPosition(null));
-    await page.evaluate(() => (window as any).appSim.resume());
+    await page.evaluate(() => window.appSim.setPosition(null));
+    await page.evaluate(() => window.appSim.resume());
     await page.locator('#cs_map_content', { hasText: 'Errore lettura coordinate device' }).waitFor();
-    await page.evaluate(() => (window as any).appSim.setPosition({ latitude: 45.46, longitude: 9.19 }));
-    await page.evaluate(() => (window as any).appSim.resume());
+    await page.evaluate(() => window.appSim.setPosition({ latitude: 45.46, longitude: 9.19 }));
+    await page.evaluate(() => window.appSim.resume());
     await expect.poll(async () => live(await snapshot(page)).map.center).toEqual({ lat: 45.46, lng: 9.19 });
     await expect.poll(() => app.requests('carsharing/get_map_object').length).toBe(2);
   });
@@ -195,7 +187,7 @@ describe('booking form', () => {
 
   test('past dates: one alert, only the start reset; then the end', async () => {
     const page = await serviceSession();
-    await open(page, 'cs_form_prenotazione', { type_form: 'new' });
+    await openScreen(app, page, 'cs_form_prenotazione', { type_form: 'new' });
     await expect.poll(() => page.locator('#modello option').count()).toBe(4);
     await fill(page, { model: '11', start: '501', end: '501' });
     const past = await inputAfter(page, -3);
@@ -215,7 +207,7 @@ describe('booking form', () => {
 
   test('refusals: code 400 shows the service text; another code or a lost request shows nothing', async () => {
     const page = await serviceSession();
-    await open(page, 'cs_form_prenotazione', { type_form: 'new' });
+    await openScreen(app, page, 'cs_form_prenotazione', { type_form: 'new' });
     await expect.poll(() => page.locator('#modello option').count()).toBe(4);
     await fill(page, { model: '13', start: '501', end: '502' });
     // no vehicle of that model
@@ -248,7 +240,7 @@ describe('booking form', () => {
     };
     app.server.data.setState('carsharing_reservations', { '1001': [booked] });
     await page.evaluate((r) => localStorage.setItem('paramPrenotazione', JSON.stringify(r)), booked);
-    await open(page, 'cs_form_prenotazione');
+    await openScreen(app, page, 'cs_form_prenotazione');
     expect(await page.textContent('#page-title')).toBe('Modifica prenotazione');
     expect(await page.inputValue('#indirizzo_ritiro')).toBe('502');
     expect(await page.inputValue('#indirizzo_consegna')).toBe('503');
@@ -265,7 +257,7 @@ describe('booking form', () => {
       localStorage.setItem('paramPrenotazione', JSON.stringify({ ...r, reservationId: 0, confirmEditReservation: 0 }));
       localStorage.setItem('paramSearch', JSON.stringify({ addressStartId: 501, addressEndId: 501 }));
     });
-    await open(page, 'cs_form_prenotazione');
+    await openScreen(app, page, 'cs_form_prenotazione');
     // the map's choice is dropped by an opening in the other mode
     expect(await kv(page, 'paramSearch')).toBe('');
     expect(await page.inputValue('#indirizzo_ritiro')).toBe('502');

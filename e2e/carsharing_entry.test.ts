@@ -2,14 +2,11 @@
 // and login, running-rental shortcut, unpaid-rental block and its hand-over to checkout),
 // the service registration and the contracts.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, openScreen, kv } from './harness';
 import { loginAs } from './session';
 import { newPaymentPage } from './payment';
 
-const fixture = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8'));
 
 let app: TestApp;
 beforeAll(async () => {
@@ -27,11 +24,6 @@ async function loggedIn(): Promise<Page> {
   await loginAs(app, page);
   return page;
 }
-async function open(page: Page, name: string, query?: Record<string, string>) {
-  await page.goto(app.url(name, query));
-  await overlayGone(page);
-}
-const kv = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const csRequests = () => app.requests().filter((r) => r.path.startsWith('carsharing/') && r.path !== 'carsharing/get_prenotazione_incorso');
 
 const UNPAID = {
@@ -57,7 +49,7 @@ describe('module guard', () => {
       expect(csRequests(), name).toEqual([]);
     }
     await page.evaluate(() => localStorage.removeItem('AbilitaCarSharing'));
-    await open(page, 'cs_dashboard');
+    await openScreen(app, page, 'cs_dashboard');
     await expect.poll(() => kv(page, 'kelvaro_access_token_user')).toMatch(/^kv/);
   });
 });
@@ -66,7 +58,7 @@ describe('dashboard', () => {
   test('an unregistered customer gets the notice, whose button opens the registration; nothing else is asked', async () => {
     app.server.data.setState('carsharing_accounts', {});
     const page = await loggedIn();
-    await open(page, 'cs_dashboard');
+    await openScreen(app, page, 'cs_dashboard');
     await page.locator('#cs_alert_no_reg').waitFor();
     expect(await page.locator('#cs_alert_no_reg p').textContent()).toBe(
       'Per utilizzare il servizio di carsharing e noleggio devi confermare e completare i tuoi dati anagrafici e indicare una carta di credito',
@@ -81,7 +73,7 @@ describe('dashboard', () => {
   test('registered: a fresh service login, "Prenotazioni" on the future tab, "Nuovo noleggio" to a new booking', async () => {
     const page = await loggedIn();
     expect(await kv(page, 'kelvaro_access_token_user')).toBeNull();
-    await open(page, 'cs_dashboard');
+    await openScreen(app, page, 'cs_dashboard');
     await expect.poll(() => kv(page, 'kelvaro_access_token_user')).toMatch(/^kv/);
     expect(app.requests('carsharing/loginuser')[0].body).toEqual({ username: 'mario.rossi@example.com' });
     // the unpaid check has answered once the box has its action
@@ -91,7 +83,7 @@ describe('dashboard', () => {
     await page.waitForTimeout(200);
     await page.click('#box_prenotazioni');
     await page.waitForURL(/cs_list_prenotazioni\.html\?tab=2$/);
-    await open(page, 'cs_dashboard');
+    await openScreen(app, page, 'cs_dashboard');
     await expect.poll(() => app.requests('get_transazione').length).toBe(2);
     await page.waitForTimeout(200);
     await page.click('#box_nuovo_noleggio');
@@ -118,7 +110,7 @@ describe('dashboard', () => {
   test('a failed service login: "Errore in fase di login" and the two boxes without action', async () => {
     const page = await loggedIn();
     app.answer('carsharing/loginuser', { answer: { errorCode: 401, errorDescription: 'no', result: false } });
-    await open(page, 'cs_dashboard');
+    await openScreen(app, page, 'cs_dashboard');
     await page.locator('#cs_login_error', { hasText: 'Errore in fase di login' }).waitFor();
     await page.click('#box_prenotazioni');
     await page.click('#box_nuovo_noleggio');
@@ -131,7 +123,7 @@ describe('dashboard', () => {
     app.server.data.state<typeof UNPAID[]>('stripe_transazioni').push(UNPAID);
     app.server.data.setState('carsharing_incorso', { '1001': { reservationId: 4300, status: 'STARTED' } });
     const page = await loggedIn();
-    await open(page, 'cs_dashboard');
+    await openScreen(app, page, 'cs_dashboard');
     await page.locator('#btn_noleggio_in_corso', { hasText: 'VAI AL NOLEGGIO IN CORSO' }).waitFor();
     // the button stands before the first box
     expect(await page.evaluate(() => document.getElementById('btn_noleggio_in_corso')!.nextElementSibling!.id)).toBe('cs_boxes');
@@ -167,11 +159,11 @@ describe('dashboard', () => {
   test('with a running rental "Prenotazioni" opens the running tab; the shortcut opens the running rental', async () => {
     app.server.data.setState('carsharing_incorso', { '1001': { reservationId: 4300, status: 'PAUSED' } });
     const page = await loggedIn();
-    await open(page, 'cs_dashboard');
+    await openScreen(app, page, 'cs_dashboard');
     await page.locator('#btn_noleggio_in_corso').waitFor();
     await page.click('#box_prenotazioni');
     await page.waitForURL(/cs_list_prenotazioni\.html\?tab=1$/);
-    await open(page, 'cs_dashboard');
+    await openScreen(app, page, 'cs_dashboard');
     await page.click('#btn_noleggio_in_corso');
     await page.waitForURL(/cs_reservation_incorso\.html$/);
   });
@@ -179,7 +171,7 @@ describe('dashboard', () => {
 
 describe('registration', () => {
   async function form(page: Page) {
-    await open(page, 'cs_form_user_registrazione');
+    await openScreen(app, page, 'cs_form_user_registrazione');
     await expect.poll(() => page.locator('#provincia option').count()).toBeGreaterThan(1);
   }
 
@@ -259,7 +251,7 @@ describe('registration', () => {
 describe('contracts', () => {
   test('two closed entries; opening the second closes the first; closing it again', async () => {
     const page = await loggedIn();
-    await open(page, 'cs_dashboard');
+    await openScreen(app, page, 'cs_dashboard');
     await expect.poll(() => kv(page, 'kelvaro_access_token_user')).toMatch(/^kv/);
     await page.click('#box_contratti');
     await page.waitForURL(/cs_user_contratti\.html$/);
@@ -288,9 +280,9 @@ describe('contracts', () => {
   test('no contracts: "nessun contratto sottoscritto"', async () => {
     app.server.data.setState('carsharing_contracts', {});
     const page = await loggedIn();
-    await open(page, 'cs_dashboard');
+    await openScreen(app, page, 'cs_dashboard');
     await expect.poll(() => kv(page, 'kelvaro_access_token_user')).toMatch(/^kv/);
-    await open(page, 'cs_user_contratti');
+    await openScreen(app, page, 'cs_user_contratti');
     await page.locator('.cs-empty', { hasText: 'nessun contratto sottoscritto' }).waitFor();
   });
 });

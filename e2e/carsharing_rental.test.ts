@@ -2,14 +2,11 @@
 // simulated phone: book with a chosen card, the list's tabs and deletion, damages and the
 // unlock by position, pause and resume, the close and its hand-over to checkout step 2.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, openScreen } from './harness';
 import { loginAs } from './session';
 import { newPaymentPage } from './payment';
 
-const fixture = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8'));
 type Rec = Record<string, any>;
 
 let app: TestApp;
@@ -64,10 +61,6 @@ async function loggedIn(store: Record<string, string> = {}): Promise<Page> {
   }, store);
   return page;
 }
-async function open(page: Page, name: string, query?: Record<string, string>) {
-  await page.goto(app.url(name, query));
-  await overlayGone(page);
-}
 /** Expects the next dialog and presses its button (the only one, or `press`). */
 async function answer(page: Page, expected: { title?: string; message: string | RegExp }, press?: string) {
   const d = await simDialog(page);
@@ -78,16 +71,16 @@ async function answer(page: Page, expected: { title?: string; message: string | 
   await simPress(page, press ?? d.labels[0]);
   return d;
 }
-const dialogCount = (page: Page) => page.evaluate(() => ((window as any).appSim.dialogs as unknown[]).length);
+const dialogCount = (page: Page) => page.evaluate(() => (window.appSim.dialogs as unknown[]).length);
 const setPosition = (page: Page, p: { latitude: number; longitude: number } | null) =>
-  page.evaluate((pos) => (window as any).appSim.setPosition(pos), p);
+  page.evaluate((pos) => window.appSim.setPosition(pos), p);
 
 describe('booking summary', () => {
   const quote = () => ({ ...reservation(0, ''), status: undefined, priceTime: 12.5, priceKm: 0, confirmEditReservation: 0 });
 
   test('a quote with another card chosen: booked, then the transaction holds that card without a state', async () => {
     const page = await loggedIn({ paramPrenotazione: JSON.stringify(quote()) });
-    await open(page, 'cs_form_prenotazione_step_2');
+    await openScreen(app, page, 'cs_form_prenotazione_step_2');
     await expect.poll(() => page.textContent('#btn_conferma')).toBe('CONFERMA PRENOTAZIONE');
     expect(await page.textContent('#cs_title')).toBe('Conferma prenotazione');
     expect(await page.textContent('#cs_total')).toBe('12.5 €');
@@ -118,7 +111,7 @@ describe('booking summary', () => {
 
   test('a transaction record not written: the overlay stays up until the alert; a new press writes the record again, never a second booking', async () => {
     const page = await loggedIn({ paramPrenotazione: JSON.stringify(quote()) });
-    await open(page, 'cs_form_prenotazione_step_2');
+    await openScreen(app, page, 'cs_form_prenotazione_step_2');
     await expect.poll(() => page.textContent('#btn_conferma')).toBe('CONFERMA PRENOTAZIONE');
     app.answer('transazione_insert', { answer: { errorCode: 500, errorDescription: 'KO', result: false }, delayMs: 3000, times: 1 }, 'payment');
     await page.click('#btn_conferma');
@@ -143,7 +136,7 @@ describe('booking summary', () => {
     non.sources.data = [];
     non.default_source = null;
     const page = await loggedIn({ paramPrenotazione: JSON.stringify(quote()) });
-    await open(page, 'cs_form_prenotazione_step_2');
+    await openScreen(app, page, 'cs_form_prenotazione_step_2');
     await page.locator('#cs_payment_none').waitFor();
     expect(await page.locator('#btn_conferma').getAttribute('class')).toContain('disabled');
     await page.click('#btn_conferma');
@@ -157,7 +150,7 @@ describe('booking summary', () => {
     const booked = reservation(4300, 'CLOSED');
     serverReservations().push(booked);
     const page = await loggedIn({ paramPrenotazione: JSON.stringify({ ...booked, confirmEditReservation: 1 }) });
-    await open(page, 'cs_form_prenotazione_step_2');
+    await openScreen(app, page, 'cs_form_prenotazione_step_2');
     await expect.poll(() => page.textContent('#btn_conferma')).toBe('CONFERMA MODIFICA');
     expect(await page.textContent('#cs_title')).toBe('Conferma modifica');
     await page.click('#btn_conferma');
@@ -170,7 +163,7 @@ describe('booking summary', () => {
 
   test('a booked reservation opens as its detail with "MODIFICA"; no record opens the car-sharing dashboard', async () => {
     const page = await loggedIn({ paramPrenotazione: JSON.stringify(reservation(4301, 'ACTIVE', { vehicleStatus: 'AVAILABLE' })) });
-    await open(page, 'cs_form_prenotazione_step_2');
+    await openScreen(app, page, 'cs_form_prenotazione_step_2');
     await expect.poll(() => page.textContent('#btn_conferma')).toBe('MODIFICA');
     expect(await page.textContent('#cs_title')).toBe('Dettaglio prenotazione');
     await page.evaluate(() => localStorage.setItem('paramPrenotazione', ''));
@@ -192,7 +185,7 @@ describe('reservation list', () => {
 
   test('tabs, labels, badges, the ready reservation open, the start window and the archive filter', async () => {
     const page = await loggedIn();
-    await open(page, 'cs_list_prenotazioni', { tab: '2' });
+    await openScreen(app, page, 'cs_list_prenotazioni', { tab: '2' });
     await page.locator('#cs_tab_2 .cs-acc-header').first().waitFor();
     expect(await page.getAttribute('.cs-tab[data-tab="2"]', 'class')).toContain('active');
     expect(await page.textContent('#cs_tab_1')).toContain('nessuna prenotazione in corso');
@@ -221,7 +214,7 @@ describe('reservation list', () => {
 
   test('deleting a booked reservation: question, transaction "CANCELLATO", success, the list on its first tab', async () => {
     const page = await loggedIn();
-    await open(page, 'cs_list_prenotazioni', { tab: '2' });
+    await openScreen(app, page, 'cs_list_prenotazioni', { tab: '2' });
     await page.locator('#cs_tab_2 .cs-acc-header[data-id="4402"]').click();
     await page.locator('#cs_tab_2 .btn_delete').click();
     await answer(page, { title: 'Conferma cancellazione', message: 'Sicuro di eliminare la prenotazione' }, 'Conferma');
@@ -234,7 +227,7 @@ describe('reservation list', () => {
   test('no reservations: "Non hai prenotazioni" in place of the tabs', async () => {
     serverReservations().length = 0;
     const page = await loggedIn();
-    await open(page, 'cs_list_prenotazioni');
+    await openScreen(app, page, 'cs_list_prenotazioni');
     await expect.poll(() => page.textContent('#cs_list_content')).toBe('Non hai prenotazioni');
   });
 });
@@ -246,7 +239,7 @@ describe('vehicle hand-over', () => {
 
   test('from the list: damages, a new report, then the unlock without and with a position', async () => {
     const page = await loggedIn();
-    await open(page, 'cs_list_prenotazioni', { tab: '2' });
+    await openScreen(app, page, 'cs_list_prenotazioni', { tab: '2' });
     await page.locator('.btn_inizia').click();
     await page.waitForURL(/\/cs_danni_lista\.html\?idRes=4501&plateVeh=GA123BC$/);
     await overlayGone(page);
@@ -293,14 +286,14 @@ describe('vehicle hand-over', () => {
     app.answer('carsharing/reservation_start', { answer: { errorCode: 400, errorDescription: 'KO', result: 'Veicolo non raggiungibile' } });
     app.answer('carsharing/add_danno', { answer: { errorCode: 400, errorDescription: 'KO', result: false } });
     const page = await loggedIn();
-    await open(page, 'cs_danni_lista', { idRes: '4501', plateVeh: 'GA123BC' });
+    await openScreen(app, page, 'cs_danni_lista', { idRes: '4501', plateVeh: 'GA123BC' });
     await page.click('#btn_conferma_stato');
     await answer(page, { message: /veicolo verrà sbloccato/ }, 'Conferma');
     await answer(page, { title: 'Info', message: /Posizione/ });
     await answer(page, { title: 'Attenzione', message: 'Veicolo non raggiungibile' });
     await answer(page, { title: 'Attenzione', message: 'errore in fase di sblocco veicolo' });
     expect(page.url()).toMatch(/cs_danni_lista/);
-    await open(page, 'cs_danni_form', { plateVeh: 'GA123BC', idRes: '4501' });
+    await openScreen(app, page, 'cs_danni_form', { plateVeh: 'GA123BC', idRes: '4501' });
     await page.selectOption('#posizione_danno', 'OTHER');
     await page.fill('#descrizione_danno', 'Graffio');
     await page.click('#btn_invia_danno');
@@ -313,7 +306,7 @@ describe('vehicle hand-over', () => {
   test('a damage list that cannot be read: an alert, then the list on "Future"', async () => {
     app.answer('carsharing/get_lista_danni', { answer: { errorCode: 500, errorDescription: 'KO', result: false } });
     const page = await loggedIn();
-    await open(page, 'cs_danni_lista', { idRes: '4501', plateVeh: 'GA123BC' });
+    await openScreen(app, page, 'cs_danni_lista', { idRes: '4501', plateVeh: 'GA123BC' });
     await answer(page, { title: 'Attenzione', message: /./ });
     await page.waitForURL(/\/cs_list_prenotazioni\.html\?tab=2$/);
   });
@@ -337,7 +330,7 @@ describe('running rental', () => {
 
   test('pause, resume, then the close hands the charge over to checkout step 2', async () => {
     const page = await loggedIn();
-    await open(page, 'cs_reservation_incorso');
+    await openScreen(app, page, 'cs_reservation_incorso');
     await page.locator('#cs_incorso').waitFor();
     expect(await page.textContent('#cs_title')).toBe('PRENOTAZIONE IN CORSO');
     expect(await page.textContent('#cs_total')).toBe('7.00 €');
@@ -406,7 +399,7 @@ describe('running rental', () => {
     ['its transaction cannot be read: the final total', 'get_transazione_by_entita', 'payment', '9.5'],
   ] as const)('a closed rental whose hand-over cannot be made, %s; the alert leads to the future tab', async (_n, op, service, importo) => {
     const page = await loggedIn();
-    await open(page, 'cs_reservation_incorso');
+    await openScreen(app, page, 'cs_reservation_incorso');
     await page.locator('#cs_incorso').waitFor();
     serverReservations()[0].priceKm = 4.5;
     app.answer(op, { answer: { errorCode: 404, errorDescription: 'Non trovata', result: false } }, service);
@@ -421,7 +414,7 @@ describe('running rental', () => {
 
   test('a refused close shows the service text and stays; a close without position reloads the screen', async () => {
     const page = await loggedIn();
-    await open(page, 'cs_reservation_incorso');
+    await openScreen(app, page, 'cs_reservation_incorso');
     await page.locator('#cs_incorso').waitFor();
     app.answer('carsharing/reservation_close', { answer: { errorCode: 400, errorDescription: JSON.stringify({ error_description: 'Parcheggia in una stazione' }), result: false } });
     await page.click('#btn_termina');

@@ -2,13 +2,10 @@
 // tabs, sort orders, search panel and remembered search, favourites, comparison, detail,
 // gallery hand-over, information and test-drive requests.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, openScreen, kv } from './harness';
 import { loginAs } from './session';
 
-const fixture = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8'));
 
 let app: TestApp;
 beforeAll(async () => {
@@ -26,12 +23,6 @@ async function loggedIn(): Promise<Page> {
   return page;
 }
 
-async function open(page: Page, name: string, query?: Record<string, string>) {
-  await page.goto(app.url(name, query));
-  await overlayGone(page);
-}
-
-const kv = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const setKv = (page: Page, key: string, value: string) => page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, value]);
 const tabLabel = (page: Page, n: number) => page.locator(`.catalogue-tab[data-tab="${n}"] .tab-label`).innerText();
 const badge = (page: Page, n: number) => page.locator(`.catalogue-tab[data-tab="${n}"] .catalogue-badge`);
@@ -51,7 +42,7 @@ const reqs = (op: string) => {
 describe('stock set-up, tabs and results', () => {
   test('opened from a section: the list, the favourites, the bare search tab and an empty filter form', async () => {
     const page = await loggedIn();
-    await open(page, 'stock', { referrer: 'stock' });
+    await openScreen(app, page, 'stock', { referrer: 'stock' });
     await expect.poll(() => rows(page, 'elenco').count()).toBe(3);
     expect(await page.textContent('#page-title')).toBe('Auto usate');
     expect(await kv(page, 'referrer_stock')).toBe('stock');
@@ -90,17 +81,17 @@ describe('stock set-up, tabs and results', () => {
 
   test('a sort choice is stored per pane, sent with every later list request and preselected', async () => {
     const page = await loggedIn();
-    await open(page, 'stock', { referrer: 'stock' });
+    await openScreen(app, page, 'stock', { referrer: 'stock' });
     await page.selectOption('#ordinaRisultati_elenco', '2');
     await expect.poll(() => rows(page, 'elenco').first().getAttribute('data-id')).toBe('3001');
     expect(await kv(page, 'tipoOrdinamento_elenco')).toBe('2');
     expect(body('POST stock').at(-1)).toEqual({ Ordinamento: '2' });
-    await open(page, 'stock', { referrer: 'stock' });
+    await openScreen(app, page, 'stock', { referrer: 'stock' });
     await expect.poll(() => page.inputValue('#ordinaRisultati_elenco')).toBe('2');
     // a stored key the answer no longer offers: no choice shown, the key still sent
     await setKv(page, 'tipoOrdinamento_elenco', 'vecchio');
     app.reset();
-    await open(page, 'stock', { referrer: 'stock' });
+    await openScreen(app, page, 'stock', { referrer: 'stock' });
     await expect.poll(() => page.evaluate(() => (document.getElementById('ordinaRisultati_elenco') as HTMLSelectElement).selectedIndex)).toBe(-1);
     expect(body('POST stock')[0]).toEqual({ Ordinamento: 'vecchio' });
   });
@@ -108,13 +99,13 @@ describe('stock set-up, tabs and results', () => {
   test('tab choice: the query tab wins and leaves tabChiamante; a value outside 1-4 selects nothing', async () => {
     const page = await loggedIn();
     await setKv(page, 'tabChiamante', '2');
-    await open(page, 'stock', { tab: '7' });
+    await openScreen(app, page, 'stock', { tab: '7' });
     expect(await page.locator('.catalogue-tab.selected').getAttribute('data-tab')).toBe('1');
     expect(await kv(page, 'tabChiamante')).toBe('2');
-    await open(page, 'stock', { tab: '4' });
+    await openScreen(app, page, 'stock', { tab: '4' });
     expect(await page.locator('.catalogue-tab.selected').getAttribute('data-tab')).toBe('4');
     expect(await kv(page, 'tabChiamante')).toBe('2');
-    await open(page, 'stock');
+    await openScreen(app, page, 'stock');
     expect(await page.locator('.catalogue-tab.selected').getAttribute('data-tab')).toBe('2');
     expect(await kv(page, 'tabChiamante')).toBeNull();
     expect(await kv(page, 'referrer_stock')).toBe('stock');
@@ -123,7 +114,7 @@ describe('stock set-up, tabs and results', () => {
   test('a failing list answer: the pane has no rows and no sort select, the tab its bare label', async () => {
     const page = await loggedIn();
     app.answer('POST stock', { answer: { errorCode: 500, errorDescription: 'KO', result: null } });
-    await open(page, 'stock', { referrer: 'stock' });
+    await openScreen(app, page, 'stock', { referrer: 'stock' });
     expect(await rows(page, 'elenco').count()).toBe(0);
     expect(await page.locator('#ordinaRisultati_elenco').count()).toBe(0);
     expect(await tabLabel(page, 1)).toBe('Elenco');
@@ -133,7 +124,7 @@ describe('stock set-up, tabs and results', () => {
 describe('search panel and remembered search', () => {
   test('no criterion: the notice and nothing stored; brand cascade, search into tab 4, replay and reset', async () => {
     const page = await loggedIn();
-    await open(page, 'stock', { referrer: 'stock' });
+    await openScreen(app, page, 'stock', { referrer: 'stock' });
     await page.locator('#select_marca_veicolo option').nth(1).waitFor({ state: 'attached' });
     await page.click('#openFilter');
     await page.click('#btnAvviaRicerca');
@@ -158,7 +149,7 @@ describe('search panel and remembered search', () => {
     expect(body('POST stock').at(-1)).toMatchObject({ Marca: 'FIAT', 'Alimentazione[]': 'Benzina', Carrozzeria: '', PrezzoA: '12500' });
 
     // a new load replays it into tab 4 (tab 1 stays selected) and fills the form with it
-    await open(page, 'stock', { referrer: 'stock' });
+    await openScreen(app, page, 'stock', { referrer: 'stock' });
     await expect.poll(() => tabLabel(page, 4)).toBe('search1');
     expect(await page.locator('.catalogue-tab.selected').getAttribute('data-tab')).toBe('1');
     await expect.poll(() => page.inputValue('#select_modello_veicolo')).toBe('');
@@ -184,7 +175,7 @@ describe('search panel and remembered search', () => {
 
   test('only blanks in the version is a search; "Nuova Ricerca" clears the form and keeps the remembered search', async () => {
     const page = await loggedIn();
-    await open(page, 'stock', { referrer: 'stock' });
+    await openScreen(app, page, 'stock', { referrer: 'stock' });
     await page.locator('#select_marca_veicolo option').nth(1).waitFor({ state: 'attached' });
     await page.click('#openFilter');
     await page.fill('#txt_versione_veicolo', '   ');
@@ -202,7 +193,7 @@ describe('search panel and remembered search', () => {
 describe('favourites and comparison', () => {
   test('the favourite toggle flips the icons and rebuilds tab 2; a refused toggle changes nothing', async () => {
     const page = await loggedIn();
-    await open(page, 'stock', { referrer: 'stock' });
+    await openScreen(app, page, 'stock', { referrer: 'stock' });
     await expect.poll(() => tabLabel(page, 2)).toBe('Preferiti1');
     await row(page, 'elenco', '3001').locator('.managePreferiti').click();
     await expect.poll(() => tabLabel(page, 2)).toBe('Preferiti2');
@@ -225,7 +216,7 @@ describe('favourites and comparison', () => {
 
   test('compare list: at most two, the third refused; tab 3 compares in the answer\'s order with its marks', async () => {
     const page = await loggedIn();
-    await open(page, 'stock', { referrer: 'stock' });
+    await openScreen(app, page, 'stock', { referrer: 'stock' });
     await selectTab(page, 3);
     await expect.poll(() => page.locator('#compara').innerText()).toBe('Seleziona i 2 veicoli da confrontare');
     await selectTab(page, 1);
@@ -272,7 +263,7 @@ describe('favourites and comparison', () => {
 
   test('the gallery icon saves the compare list and the tab; back from the gallery both are restored', async () => {
     const page = await loggedIn();
-    await open(page, 'stock', { referrer: 'stock' });
+    await openScreen(app, page, 'stock', { referrer: 'stock' });
     await row(page, 'elenco', '3002').locator('.manageCompara').click();
     await selectTab(page, 2);
     await row(page, 'preferiti', '3002').locator('.apriGalleria').click();
@@ -292,7 +283,7 @@ describe('favourites and comparison', () => {
 
   test('a failed photo fetch keeps the customer on the catalogue with the alert', async () => {
     const page = await loggedIn();
-    await open(page, 'stock', { referrer: 'stock' });
+    await openScreen(app, page, 'stock', { referrer: 'stock' });
     app.answer('stock/galleria/:id', { answer: { errorCode: 404, errorDescription: 'Nessuna', result: null } });
     await row(page, 'elenco', '3001').locator('.apriGalleria').click();
     expect(await simDialog(page)).toEqual({ title: 'Errore', message: 'Si è verificato un errore nel recupero delle foto del veicolo.', labels: ['Ok'] });
@@ -305,7 +296,7 @@ describe('favourites and comparison', () => {
 describe('detail and requests', () => {
   test('the detail panel: 13 rows, the server markup as markup; "Richiedi test drive" hands the car over', async () => {
     const page = await loggedIn();
-    await open(page, 'stock', { referrer: 'stock' });
+    await openScreen(app, page, 'stock', { referrer: 'stock' });
     await row(page, 'elenco', '3001').locator('.catalogue-row-title').click();
     await page.locator('#contentDetail .detail-row').first().waitFor();
     expect(await page.locator('#contentDetail .detail-label').allTextContents()).toEqual([
@@ -328,7 +319,7 @@ describe('detail and requests', () => {
 
   test('opened with tab 4 and an id: the detail over tab 4; its favourite flips the rows too; the back key leaves the page', async () => {
     const page = await loggedIn();
-    await open(page, 'stock', { referrer: 'stock' });
+    await openScreen(app, page, 'stock', { referrer: 'stock' });
     await page.goto(app.url('stock', { tab: '4', id: '3001' }));
     await page.locator('#contentDetail .detail-row').first().waitFor();
     await overlayGone(page);
@@ -343,7 +334,7 @@ describe('detail and requests', () => {
     expect(await row(page, 'elenco', '3001').locator('.manageCompara').getAttribute('class')).toContain('coloreAzioni');
     await page.click('#closeDetail');
     await expect.poll(() => page.isVisible('#containerDetailPage')).toBe(false);
-    await page.evaluate(() => (window as unknown as { appSim: { pressBack(): void } }).appSim.pressBack());
+    await page.evaluate(() => window.appSim.pressBack());
     await page.waitForURL((u) => !u.pathname.endsWith('/stock.html') || u.search !== '?tab=4&id=3001');
   });
 
@@ -374,7 +365,7 @@ describe('detail and requests', () => {
 
   test('the information request: question, then the firm\'s success text', async () => {
     const page = await loggedIn();
-    await open(page, 'stock', { referrer: 'stock' });
+    await openScreen(app, page, 'stock', { referrer: 'stock' });
     await row(page, 'elenco', '3003').locator('.richiediInfo').click();
     expect(await simDialog(page)).toEqual({
       title: '',
@@ -395,7 +386,7 @@ describe('detail and requests', () => {
     const page = await loggedIn();
     const prepared = { TipoRichiestaKey: 'testdrive', TipoRichiesta: 'Test drive', Oggetto: 'Test drive', Messaggio: '', Nominativo: 'Mario', Email: 'm@x.it', Cellulare: '3', Targa: '', Sede: '', TestoSede: '', InviaSede: '0' };
     await setKv(page, 'testdrive_dativeicolo', JSON.stringify(prepared));
-    await open(page, 'stock', { referrer: 'test_drive' });
+    await openScreen(app, page, 'stock', { referrer: 'test_drive' });
     await expect.poll(() => row(page, 'elenco', '3001').locator('.catalogue-richiedi').innerText()).toBe('RICHIEDI');
     expect(await page.locator('#elenco .catalogue-price').count()).toBe(0);
     await expect.poll(() => row(page, 'preferiti', '3002').locator('.catalogue-richiedi').count()).toBe(1);
@@ -417,7 +408,7 @@ describe('detail and requests', () => {
   test('pick mode without a prepared request: nothing is sent, the problem alert, then the dashboard', async () => {
     const page = await loggedIn();
     await page.evaluate(() => localStorage.removeItem('testdrive_dativeicolo'));
-    await open(page, 'stock', { referrer: 'test_drive' });
+    await openScreen(app, page, 'stock', { referrer: 'test_drive' });
     await row(page, 'elenco', '3001').locator('.catalogue-richiedi').click();
     await simDialog(page);
     await simPress(page, 'Invia richiesta');
@@ -431,7 +422,7 @@ describe('detail and requests', () => {
     const page = await loggedIn();
     // a prepared request without the request type: the demo back end refuses it
     await setKv(page, 'testdrive_dativeicolo', JSON.stringify({ Nominativo: 'Mario', IdStock: '' }));
-    await open(page, 'stock', { referrer: 'TEST_DRIVE', id: '3002' });
+    await openScreen(app, page, 'stock', { referrer: 'TEST_DRIVE', id: '3002' });
     await page.locator('#btnTestDrive').waitFor();
     await page.click('#btnTestDrive');
     expect((await simDialog(page)).message).toBe('Confermi la richiesta di test drive? Sarai contattato quanto prima da un nostro incaricato.');
@@ -447,7 +438,7 @@ describe('showroom', () => {
   test('"noleggio": its title, its own paths and keys, no "Stato" block, 8 detail rows', async () => {
     const page = await loggedIn();
     await setKv(page, 'tipoOrdinamento_elenco', '2');
-    await open(page, 'vetrina', { t: 'noleggio' });
+    await openScreen(app, page, 'vetrina', { t: 'noleggio' });
     expect(await page.textContent('#page-title')).toBe('Auto noleggio');
     await expect.poll(() => rows(page, 'elenco').count()).toBe(1);
     expect(body('POST vetrina/all')[0]).toEqual({ Tipologia: 'noleggio' });
@@ -464,7 +455,7 @@ describe('showroom', () => {
   test('opened with an id and no section type: the new cars, the detail asked of the showroom; the server title wins', async () => {
     const page = await loggedIn();
     await setKv(page, 'testo_btn_to_vetrina_nuovo', 'Le nostre novità');
-    await open(page, 'vetrina', { id: '7001' });
+    await openScreen(app, page, 'vetrina', { id: '7001' });
     expect(await page.textContent('#page-title')).toBe('Le nostre novità');
     await page.locator('#contentDetail .detail-row').first().waitFor();
     expect(await page.locator('#contentDetail .detail-label').first().textContent()).toBe('Stato');

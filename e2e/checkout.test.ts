@@ -3,14 +3,11 @@
 // browser with the dashboard's notice; the alternative-payment fragment; financing; a
 // refused credit lock; step 2's guards and back question.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture } from './harness';
 import { loginAs } from './session';
 import { newPaymentPage } from './payment';
 
-const fixture = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8'));
 
 let app: TestApp;
 beforeAll(async () => {
@@ -46,7 +43,7 @@ const HANDOVER = { CheckoutAmount: '180,00', CheckoutAmountToPay: '180,00', Chec
 const optionIds = (page: Page) => page.locator('input.tipopagamento').evaluateAll((els) => els.map((e) => e.id));
 const cardBoxShown = (page: Page) => page.locator('.containerCarta').isVisible();
 const cardSim = <T>(page: Page, fn: string, arg?: unknown) =>
-  page.evaluate(([f, a]) => (window as unknown as { appSim: { cardProcessor: Record<string, (x?: unknown) => unknown> } }).appSim.cardProcessor[f as string](a), [fn, arg] as const) as Promise<T>;
+  page.evaluate(([f, a]) => window.appSim.cardProcessor[f as string](a), [fn, arg] as const) as Promise<T>;
 
 async function step1(page: Page, handover: Record<string, string> = HANDOVER, query = QUERY) {
   await setKv(page, handover);
@@ -176,7 +173,7 @@ describe('web checkout', () => {
     const notice = await simDialog(page);
     expect(notice.title).toBe('Attenzione');
     expect(notice.message).toContain("Se hai completato il pagamento sul sito, l'acquisto comparirà a breve tra i tuoi acquisti.");
-    const opened = await page.evaluate(() => (window as unknown as { appSim: { opened: { url: string; target: string }[] } }).appSim.opened);
+    const opened = await page.evaluate(() => window.appSim.opened);
     const token = app.requests('profilo/saldoCrediti')[0].query.token;
     expect(opened.map((o) => o.url)).toEqual([`${app.origin}/CRM/sys/Vandromi/cmpecom/carrello_app.php?token=${token}`]);
     expect(opened[0].target).toBe('_system');
@@ -286,7 +283,7 @@ describe('step 2', () => {
     await page.goto(`${app.origin}/stripe_payment_step_2.html?${QUERY}`);
     await page.waitForSelector('#riepilogo_ordine:visible');
     expect(await page.textContent('#order_description')).toBe('Acquisto promo: Casa Sicura #60');
-    await page.evaluate(() => (window as unknown as { appSim: { pressBack(): void } }).appSim.pressBack());
+    await page.evaluate(() => window.appSim.pressBack());
     expect(await simDialog(page)).toEqual({ title: '', message: 'Hai un pagamento da finalizzare, sicuro di uscire?', labels: ['Esci', 'Procedi al pagamento'] });
     await simPress(page, 'Procedi al pagamento');
     expect(new URL(page.url()).pathname).toBe('/stripe_payment_step_2.html');
@@ -418,7 +415,7 @@ describe('a charged card whose record fails', () => {
     expect(new URL(page.url()).pathname).toBe('/stripe_payment_step_2.html');
     expect(app.requests('create_payment_intent')).toEqual([]);
     expect(app.requests('shop/carrello/checkpayment').map((r) => r.body)).toEqual([{ CartID: '7001', PaymentID: 'pi_held_1', MetodoPagamento: 'Carta Visa | **** 4242', tipoStripe: 'ASSICURATIVA' }]);
-    const opened = await page.evaluate(() => (window as unknown as { appSim: { opened: unknown[] } }).appSim.opened);
+    const opened = await page.evaluate(() => window.appSim.opened);
     expect(opened).toEqual([]);
   });
 
@@ -430,7 +427,7 @@ describe('a charged card whose record fails', () => {
     app.answer('transazione_update', { answer: { errorCode: 500, errorDescription: 'KO', result: null }, delayMs: 3000, times: 1 }, 'payment');
     await confirmPayment(page);
     await expect.poll(() => app.requests('transazione_update').length, { timeout: 10_000 }).toBe(1);
-    await page.evaluate(() => (window as unknown as { appSim: { pressBack(): void } }).appSim.pressBack());
+    await page.evaluate(() => window.appSim.pressBack());
     await page.evaluate(() => document.getElementById('back')?.click());
     expect(await simDialog(page)).toEqual(UNRECORDED);
     expect(new URL(page.url()).pathname).toBe('/stripe_payment_step_2.html');
@@ -466,7 +463,7 @@ describe('step 1 for a reservation', () => {
     await page.waitForURL((u) => u.pathname.endsWith('/stripe_payment_step_2.html'));
     const q = new URLSearchParams(new URL(page.url()).search);
     expect([q.get('do_action'), q.get('return_to'), q.get('return_to_error')]).toEqual(['close_kelvaro_reservation', 'cs_dashboard.html', 'cs_dashboard.html']);
-    const opened = await page.evaluate(() => (window as unknown as { appSim: { opened: unknown[] } }).appSim.opened);
+    const opened = await page.evaluate(() => window.appSim.opened);
     expect(opened).toEqual([]);
   });
 });

@@ -48,7 +48,7 @@ async function expectDialog(title: string, message: string, press = 'Ok') {
 }
 
 async function queuePicture(name = 'documento.png') {
-  await page.evaluate(([n, b]) => (window as any).appSim.queuePicture({ name: n, type: 'image/png', base64: b }), [name, PNG]);
+  await page.evaluate(([n, b]) => window.appSim.queuePicture({ name: n, type: 'image/png', base64: b }), [name, PNG]);
 }
 
 describe('claims list', () => {
@@ -134,16 +134,16 @@ describe('claim detail', () => {
     await page.click('.doc-row[data-id="4103"] .doc-text');
     await expectDialog('Attenzione', 'Questo documento è validato, non puoi effettuare operazioni');
     // the system browser records the address without opening a tab over the app
-    await page.evaluate(() => ((window as any).appSim.openTabs = false));
+    await page.evaluate(() => (window.appSim.openTabs = false));
     await page.click('.doc-row[data-id="4102"] .doc-download');
-    await expect.poll(() => page.evaluate(() => (window as any).appSim.opened.map((o: any) => o.url))).toContain(
+    await expect.poll(() => page.evaluate(() => window.appSim.opened.map((o: any) => o.url))).toContain(
       `${app.origin}/CRM/sys/QuorviaNesto/upload/sinistri/libretto_3101.jpg`,
     );
     // an inert row picks nothing
-    const picks = await page.evaluate(() => (window as any).appSim.photoPicks.length);
+    const picks = await page.evaluate(() => window.appSim.photoPicks.length);
     await page.click('.doc-row[data-id="null"]');
     await page.waitForTimeout(200);
-    expect(await page.evaluate(() => (window as any).appSim.photoPicks.length)).toBe(picks);
+    expect(await page.evaluate(() => window.appSim.photoPicks.length)).toBe(picks);
 
     await queuePicture('cai.png');
     await page.click('.doc-row[data-id="4101"]');
@@ -220,8 +220,8 @@ describe('claim detail', () => {
     await open('accident.html?id=Sinistro+77');
     expect(await page.locator('#label-stati, #stati, #label-allegare, #questionario, .claim-buttons button').count()).toBe(0);
     expect(await page.locator('#documents .doc-row .doc-download').count()).toBe(2);
-    await page.evaluate(() => ((window as any).appSim.openTabs = false));
-    const opened = () => page.evaluate(() => (window as any).appSim.opened.length as number);
+    await page.evaluate(() => (window.appSim.openTabs = false));
+    const opened = () => page.evaluate(() => window.appSim.opened.length as number);
     const before = await opened();
     await page.click('.doc-row[data-id="1"] .doc-text');
     await page.waitForTimeout(200);
@@ -229,7 +229,7 @@ describe('claim detail', () => {
     await page.click('.doc-row[data-id="2"] .doc-download');
     await expectDialog('Attenzione', 'Si è verificato un errore con il file selezionato, riprova tra poco.');
     await page.click('.doc-row[data-id="1"] .doc-download');
-    await expect.poll(() => page.evaluate(() => (window as any).appSim.opened.map((o: any) => o.url))).toContain(
+    await expect.poll(() => page.evaluate(() => window.appSim.opened.map((o: any) => o.url))).toContain(
       `${app.origin}/CRM/sys/QuorviaNesto/upload/sinistri/perizia_77.pdf`,
     );
 

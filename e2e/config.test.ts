@@ -12,7 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const ready = (page: Page) => page.waitForFunction(() => (window as unknown as { appSim: { ready?: boolean } }).appSim.ready === true);
+const ready = (page: Page) => page.waitForFunction(() => window.appSim.ready === true);
 
 /** A fresh page whose key-value store holds `kv` before any script of the app runs. */
 async function pageWith(kv: Record<string, string>): Promise<Page> {

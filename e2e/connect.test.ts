@@ -3,13 +3,10 @@
 // routes search, list and route view with the header arrow that closes it; and, outside
 // the app, the provider's script address.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture } from './harness';
 import { loginAs } from './session';
 
-const fixture = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8'));
 type Vehicle = Record<string, string>;
 type LatLng = { lat: number; lng: number };
 interface Snapshot {
@@ -34,9 +31,9 @@ beforeEach(() => {
 });
 
 const serverVehicle = (id: string) => app.server.data.state<Vehicle[]>('vehicles').find((v) => v.IdVettura === id)!;
-const snapshot = (page: Page) => page.evaluate(() => (window as any).appSim.maps.snapshot() as Snapshot);
+const snapshot = (page: Page) => page.evaluate(() => window.appSim.maps.snapshot() as Snapshot);
 const sim = (page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(([f, a]) => (window as any).appSim.maps[f as string](...(a as unknown[])), [fn, args] as const);
+  page.evaluate(([f, a]) => window.appSim.maps[f as string](...(a as unknown[])), [fn, args] as const);
 const mapIn = (s: Snapshot, container: string) => s.maps.filter((m) => m.container === container && !m.removed);
 const near = (a: LatLng, b: LatLng) => Math.abs(a.lat - b.lat) < 1e-9 && Math.abs(a.lng - b.lng) < 1e-9;
 
@@ -172,7 +169,7 @@ describe('position tab', () => {
 describe('loading in the app', () => {
   test('offline: the set-up runs without the script; online builds it once; resume changes nothing unless offline', async () => {
     const page = await loggedIn();
-    await page.evaluate(() => (window as any).appSim.setOnline(false));
+    await page.evaluate(() => window.appSim.setOnline(false));
     await page.goto(app.url('connect', { id: '501', tab: 'percorsi' }));
     // the areas read fails as offline (the shell's deadline badge says the same on every screen)
     await expect.poll(() => openDialogs(page)).toEqual(['Si è verificato un errore', 'Si è verificato un errore']);
@@ -181,11 +178,11 @@ describe('loading in the app', () => {
     let s = await snapshot(page);
     expect([s.loads.length, s.maps.length]).toEqual([0, 0]);
 
-    await page.evaluate(() => (window as any).appSim.setOnline(true));
+    await page.evaluate(() => window.appSim.setOnline(true));
     await expect.poll(async () => mapIn(await snapshot(page), 'map-canvas-1').length).toBe(1);
     await overlayGone(page);
     expect(await page.textContent('#page-title')).toBe('FIAT 500');
-    await page.evaluate(() => (window as any).appSim.resume());
+    await page.evaluate(() => window.appSim.resume());
     await page.waitForTimeout(300);
     s = await snapshot(page);
     expect([s.loads.length, s.maps.length]).toEqual([1, 1]);
@@ -193,15 +190,15 @@ describe('loading in the app', () => {
     // resumed without a connection: the set-up once more; the query's tab again, the map stays
     await page.click('#connectposizione');
     await page.evaluate(() => {
-      (window as any).appSim.setOnline(false);
-      (window as any).appSim.resume();
+      window.appSim.setOnline(false);
+      window.appSim.resume();
     });
     await expect.poll(() => openDialogs(page)).toEqual(['Si è verificato un errore']);
     await closeDialogs(page);
     expect(await page.getAttribute('#connectpercorsi', 'class')).toContain('active');
     s = await snapshot(page);
     expect([s.loads.length, s.maps.length]).toEqual([1, 1]);
-    await page.evaluate(() => (window as any).appSim.setOnline(true));
+    await page.evaluate(() => window.appSim.setOnline(true));
   });
 });
 

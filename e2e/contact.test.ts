@@ -2,13 +2,10 @@
 // plates and the firm's contacts; the checks in order; the request sent and its three
 // answers; the requests for more information.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture } from './harness';
 import { loginAs } from './session';
 
-const fixture = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8'));
 
 let app: TestApp;
 beforeAll(async () => {
@@ -59,7 +56,7 @@ describe('contact form', () => {
     await page.click('.contact-tab[data-tab="2"]');
     await expect.poll(() => page.locator('#contacts_html p').textContent()).toBe('Agenzia QuorviaNesto');
     await page.locator('#containerWhatsapp img').click();
-    await expect.poll(() => page.evaluate(() => (window as any).appSim.opened.map((o: { url: string }) => o.url))).toEqual(['https://wa.me/390212345']);
+    await expect.poll(() => page.evaluate(() => window.appSim.opened.map((o: { url: string }) => o.url))).toEqual(['https://wa.me/390212345']);
     expect(await page.evaluate(() => (window as any).hacked)).toBeUndefined();
     await page.click('#back');
     await page.waitForURL(/\/dashboard\.html$/);

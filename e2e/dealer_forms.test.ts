@@ -3,13 +3,10 @@
 // vehicle picker and the interventions, and the test-drive request (new car, used car
 // handed over by the stock or picked there).
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture } from './harness';
 import { loginAs } from './session';
 
-const fixture = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8'));
 
 let app: TestApp;
 beforeAll(async () => {

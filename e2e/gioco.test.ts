@@ -1,13 +1,10 @@
 // The scratch-card game on the simulated phone: no card, a card scratched past the back
 // end's share (outcome asked once, surface gone), and the outcome's failures.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture } from './harness';
 import { loginAs } from './session';
 
-const fixture = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8'));
 
 let app: TestApp;
 beforeAll(async () => {

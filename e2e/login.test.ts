@@ -5,14 +5,6 @@ import { demoCredentials, loginAs } from './session';
 import { readCredentials, readKv, readTables, sqlImage } from './localdb';
 import { fail, ok } from '../server/rest';
 
-type Sim = {
-  appSim: {
-    openNotification(d: Record<string, unknown>): void;
-    setPushUserId(id: string | null): void;
-    pressBack(): void;
-  };
-};
-
 let app: TestApp;
 beforeAll(async () => {
   app = await startApp({ platform: 'sim' });
@@ -95,12 +87,12 @@ describe('the main road', () => {
 
   test('logout from the back key keeps the tables with a blank token and the credentials, clears the key-value store', async () => {
     const page = await loggedIn();
-    await page.evaluate(() => (window as unknown as Sim).appSim.pressBack());
+    await page.evaluate(() => window.appSim.pressBack());
     expect(await simDialog(page)).toEqual({ title: 'Logout', message: 'Vuoi lasciare la sessione?', labels: ['No', 'Si'] });
     await simPress(page, 'No');
     await page.waitForTimeout(300);
     expect(page.url()).toContain('dashboard.html');
-    await page.evaluate(() => (window as unknown as Sim).appSim.pressBack());
+    await page.evaluate(() => window.appSim.pressBack());
     await simPress(page, 'Si');
     await page.waitForURL(/index\.html\?action=logout$/);
     await overlayGone(page);
@@ -211,7 +203,7 @@ describe('notifications and the push id', () => {
       await overlayGone(page);
       app.reset();
       await page.evaluate(() =>
-        (window as unknown as Sim).appSim.openNotification({
+        window.appSim.openNotification({
           tipoNotifica: 'CRASH',
           idEntita: '77',
           entita: 'TavrexCrash',
@@ -237,7 +229,7 @@ describe('notifications and the push id', () => {
     const page = await app.newPage();
     await page.goto(app.url('index'));
     await overlayGone(page);
-    await page.evaluate(() => (window as unknown as Sim).appSim.setPushUserId(null));
+    await page.evaluate(() => window.appSim.setPushUserId(null));
     await page.fill('#userName', demoCredentials(app).userName);
     await page.fill('#password', demoCredentials(app).password);
     const pressed = Date.now();

@@ -11,8 +11,8 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const ready = (page: Page) => page.waitForFunction(() => (window as unknown as { appSim: { ready?: boolean } }).appSim.ready === true);
-const pressBack = (page: Page) => page.evaluate(() => (window as unknown as { appSim: { pressBack(): void } }).appSim.pressBack());
+const ready = (page: Page) => page.waitForFunction(() => window.appSim.ready === true);
+const pressBack = (page: Page) => page.evaluate(() => window.appSim.pressBack());
 
 test('the bell pushes the page; the back key on a screen without a row pops it on another page', async () => {
   const page = await app.newPage();
@@ -42,7 +42,7 @@ test('the back key on the login screen leaves the app and opens nothing', async 
   await overlayGone(page);
   await ready(page);
   await pressBack(page);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { appSim: { exits: number } }).appSim.exits)).toBe(1);
+  await expect.poll(() => page.evaluate(() => window.appSim.exits)).toBe(1);
   expect(page.url()).toMatch(/\/index\.html$/);
 });
 

@@ -1,14 +1,11 @@
 // News on the simulated phone: the list with its unread marks, the detail with its read
 // mark, the attachment and the call to action, each logged as a lead before it runs.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { overlayGone, startApp, type TestApp } from './harness';
+import { overlayGone, startApp, type TestApp, fixture, openScreen } from './harness';
 import { loginAs } from './session';
 import type { Lead } from '../server/routes/messages';
 
-const fixture = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8'));
 
 let app: TestApp;
 beforeAll(async () => {
@@ -53,17 +50,13 @@ async function phone(): Promise<Page> {
   await loginAs(app, page);
   return page;
 }
-async function open(page: Page, name: string, query?: Record<string, string>) {
-  await page.goto(app.url(name, query));
-  await overlayGone(page);
-}
-const opened = (page: Page) => page.evaluate(() => (window as any).appSim.opened as { url: string }[]);
+const opened = (page: Page) => page.evaluate(() => window.appSim.opened as { url: string }[]);
 
 describe('list', () => {
   test('three items in the answer\'s order, the dot only before the unread one; a tap opens its detail', async () => {
     setNews([news('1'), news('2'), news('3', { Titolo: 'Con <b>markup</b><img src=x onerror="window.hacked=1">' })], ['1', '3']);
     const page = await phone();
-    await open(page, 'news');
+    await openScreen(app, page, 'news');
     await expect.poll(() => page.locator('.news-item').count()).toBe(3);
     const rows = await page.locator('.news-item').evaluateAll((els) =>
       els.map((e) => [(e as HTMLElement).dataset.id, e.querySelector('.news-title .material-icons')?.textContent ?? null, e.querySelector('.news-summary')!.textContent]),
@@ -83,10 +76,10 @@ describe('list', () => {
   test('an empty list, or another code, shows "Nessuna news presente"', async () => {
     setNews([]);
     const page = await phone();
-    await open(page, 'news');
+    await openScreen(app, page, 'news');
     await expect.poll(() => page.locator('.news-empty').textContent()).toBe('Nessuna news presente');
     app.answer('news/get_list', { answer: { errorCode: 500, errorDescription: 'KO', result: null } });
-    await open(page, 'news');
+    await openScreen(app, page, 'news');
     await expect.poll(() => page.locator('.news-empty').textContent()).toBe('Nessuna news presente');
   });
 });
@@ -95,14 +88,14 @@ describe('detail', () => {
   test('an unread item is marked read once; a read one sends no mark; without a picture none is shown', async () => {
     setNews([news('7', { Descrizione: '<p>Ciao <b>a tutti</b></p><script>window.hacked=1</script>' })]);
     const page = await phone();
-    await open(page, 'news_dettaglio', { id: '7' });
+    await openScreen(app, page, 'news_dettaglio', { id: '7' });
     await expect.poll(() => page.locator('#news_title').textContent()).toBe('Titolo 7');
     expect(await page.locator('#news_body').innerHTML()).toBe('<p>Ciao <b>a tutti</b></p>');
     expect(await page.locator('#news_picture').count()).toBe(0);
     expect(await page.locator('#news_attachment').isHidden()).toBe(true);
     expect(await page.locator('#news_action').isHidden()).toBe(true);
     await expect.poll(() => app.requests('news/set_read').map((r) => r.body)).toEqual([{ IdNews: '7' }]);
-    await open(page, 'news_dettaglio', { id: '7' });
+    await openScreen(app, page, 'news_dettaglio', { id: '7' });
     await expect.poll(() => page.locator('#news_title').textContent()).toBe('Titolo 7');
     await page.waitForTimeout(300);
     expect(app.requests('news/set_read')).toHaveLength(1);
@@ -111,7 +104,7 @@ describe('detail', () => {
   test('an id the back end does not know: the server\'s not-found text as title, no picture', async () => {
     setNews([news('7', { imgDefault: 'https://example.invalid/p.jpg' })]);
     const page = await phone();
-    await open(page, 'news_dettaglio', { id: '99' });
+    await openScreen(app, page, 'news_dettaglio', { id: '99' });
     await expect.poll(() => page.locator('#news_title').textContent()).toBe('News non disponibile');
     expect(await page.locator('#news_picture').count()).toBe(0);
   });
@@ -119,7 +112,7 @@ describe('detail', () => {
   test('the attachment is logged as a lead, then opened; also when the lead fails', async () => {
     setNews([news('8', { allegato: 'https://example.invalid/a.pdf' })], ['8']);
     const page = await phone();
-    await open(page, 'news_dettaglio', { id: '8' });
+    await openScreen(app, page, 'news_dettaglio', { id: '8' });
     await expect.poll(() => page.locator('#news_attachment').textContent()).toBe('apri allegatoattachment');
     // the opening waits for the lead's answer
     app.answer('contatti/lead', { delayMs: 700, times: 1 });
@@ -145,20 +138,20 @@ describe('detail', () => {
       ['1', '2', '3', '4', '5'],
     );
     const page = await phone();
-    await open(page, 'news_dettaglio', { id: '1' });
+    await openScreen(app, page, 'news_dettaglio', { id: '1' });
     await expect.poll(() => page.locator('#news_action').textContent()).toBe('Vai');
     await page.click('#news_action');
     await page.waitForURL(/\/vehicles\.html$/);
-    await open(page, 'news_dettaglio', { id: '2' });
+    await openScreen(app, page, 'news_dettaglio', { id: '2' });
     await page.locator('#news_action').waitFor({ state: 'visible' });
     await page.click('#news_action');
     await page.waitForURL(/\/vehicle\.html\?id=501$/);
-    await open(page, 'news_dettaglio', { id: '3' });
+    await openScreen(app, page, 'news_dettaglio', { id: '3' });
     await page.locator('#news_action').waitFor({ state: 'visible' });
     await page.click('#news_action');
     await expect.poll(() => opened(page).then((o) => o.map((x) => x.url))).toEqual(['https://example.invalid/promo']);
     for (const id of ['4', '5']) {
-      await open(page, 'news_dettaglio', { id });
+      await openScreen(app, page, 'news_dettaglio', { id });
       await page.locator('#news_action').waitFor({ state: 'visible' });
       await page.click('#news_action');
       await page.waitForURL(/\/dashboard\.html$/);

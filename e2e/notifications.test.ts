@@ -84,7 +84,7 @@ describe('list and paging', () => {
     await touch(page);
     await page.waitForTimeout(300);
     expect(listPaths()).toHaveLength(3);
-    expect(await page.evaluate(() => (window as any).appSim.dialogs.length)).toBe(0);
+    expect(await page.evaluate(() => window.appSim.dialogs.length)).toBe(0);
 
     const first = page.locator('.notification-item').first();
     expect(await first.evaluate((e) => e.classList.contains('unread'))).toBe(true);

@@ -2,13 +2,10 @@
 // order, the job at home with the pick-up address and the shared position, the picker,
 // the outcomes (each followed by the store hub) and the video path.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture } from './harness';
 import { loginAs } from './session';
 
-const fixture = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8'));
 
 let app: TestApp;
 beforeAll(async () => {
@@ -128,7 +125,7 @@ describe('workshop booking', () => {
     await page.selectOption('#sede', 'domicilio');
     expect(await page.isVisible('#containerPosizione')).toBe(true);
     await page.fill('#indirizzoRitiro', 'Via Appia 1, Roma');
-    await page.evaluate(() => (window as any).appSim.setPosition({ latitude: 41.85, longitude: 12.55 }));
+    await page.evaluate(() => window.appSim.setPosition({ latitude: 41.85, longitude: 12.55 }));
     await page.check('#chkPosizione');
     expect(await simDialog(page)).toEqual({ title: 'Info', message: 'Se non lo hai già fatto, abilita il rilevamento della Posizione del tuo dispositivo.', labels: ['Ok'] });
     await simPress(page, 'Ok');
@@ -161,7 +158,7 @@ describe('workshop booking', () => {
     await fillAll(page);
     await page.selectOption('#sede', 'domicilio');
     await page.fill('#indirizzoRitiro', 'Via Appia 1');
-    await page.evaluate(() => (window as any).appSim.setPosition(null));
+    await page.evaluate(() => window.appSim.setPosition(null));
     await page.check('#chkPosizione');
     await simPress(page, 'Ok');
     expect(await simDialog(page)).toEqual({ title: 'Attenzione', message: 'Non è stato possibile rilevare la tua posizione. Operazione annullata.', labels: ['Ok'] });

@@ -17,7 +17,7 @@ beforeEach(() => app.reset());
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAYAAACddGYaAAAAFklEQVR4AWP4z8DwH4QZGBj+MzAwAAA+BgT8nDW3CQAAAABJRU5ErkJggg==';
 
 function queuePicture(page: Page, picture: { name: string; type: string; base64: string } | null) {
-  return page.evaluate((p) => (window as any).appSim.queuePicture(p), picture);
+  return page.evaluate((p) => window.appSim.queuePicture(p), picture);
 }
 
 /** The files of the picture folders kept in the page's browser storage, by "<folder>/<name>". */
@@ -68,7 +68,7 @@ test('a cancelled pick sends nothing', async () => {
   await overlayGone(page);
   await queuePicture(page, null);
   await page.click('#upload-box');
-  await expect.poll(() => page.evaluate(() => (window as any).appSim.photoPicks)).toEqual([null]);
+  await expect.poll(() => page.evaluate(() => window.appSim.photoPicks)).toEqual([null]);
   await page.waitForTimeout(300);
   expect(app.requests('sinistro/denunciadichiarazione')).toEqual([]);
 });

@@ -2,13 +2,10 @@
 // clock: current and expired lists, the policy detail with its guarantees and its document
 // rules ("CHIU" accounted, "DEALER" without invoice).
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, openScreen } from './harness';
 import { loginAs } from './session';
 
-const fixture = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8'));
 
 let app: TestApp;
 beforeAll(async () => {
@@ -28,20 +25,15 @@ async function loggedIn(clock: Date = new Date(2027, 0, 1, 10, 0)): Promise<Page
   return page;
 }
 
-async function open(page: Page, name: string, query?: Record<string, string>) {
-  await page.goto(app.url(name, query));
-  await overlayGone(page);
-}
-
 const items = (page: Page) =>
   page.locator('.policy-item').evaluateAll((els) => els.map((e) => [e.getAttribute('data-id'), e.querySelector('h4')!.textContent, e.querySelector('p')!.textContent]));
 
-const opened = (page: Page) => page.evaluate(() => ((window as any).appSim.opened as { url: string; target: string }[]).slice());
+const opened = (page: Page) => page.evaluate(() => (window.appSim.opened as { url: string; target: string }[]).slice());
 
 describe('policy lists', () => {
   test('current policies: latest end first, only those of a stored vehicle; a tap opens the detail', async () => {
     const page = await loggedIn();
-    await open(page, 'polices');
+    await openScreen(app, page, 'polices');
     expect(await page.textContent('#page-title')).toBe('Le mie polizze');
     expect(await items(page)).toEqual([
       ['9002', 'VOLKSWAGEN Golf 2.0 TDI Highline', 'Kasko Completa'],
@@ -54,10 +46,10 @@ describe('policy lists', () => {
 
   test('a policy ending today is current; the day after it is expired', async () => {
     const page = await loggedIn(new Date(2027, 2, 31, 23, 0));
-    await open(page, 'polices');
+    await openScreen(app, page, 'polices');
     expect((await items(page)).map((i) => i[0])).toEqual(['9002', '9001']);
     await page.clock.setFixedTime(new Date(2027, 3, 1, 0, 30));
-    await open(page, 'expired_polices');
+    await openScreen(app, page, 'expired_polices');
     expect((await items(page)).map((i) => i[0])).toEqual(['9001', '9003']);
     expect((await items(page))[1][2]).toBe('RC Auto Base');
   });
@@ -65,7 +57,7 @@ describe('policy lists', () => {
   test('without policies the heading shows and the expired list answers "Non sono presenti polizze scadute" and goes back', async () => {
     app.server.data.setState('policies', []);
     const page = await loggedIn();
-    await open(page, 'polices');
+    await openScreen(app, page, 'polices');
     expect(await page.locator('#no_polices').textContent()).toBe(
       'Contattaci direttamente in concessionaria per ricevere informazioni relative ai nostri pacchetti assicurativi dedicati',
     );
@@ -81,7 +73,7 @@ describe('policy lists', () => {
 describe('policy detail', () => {
   test('an accounted policy opens both documents in the system browser; guarantees show their lines and state', async () => {
     const page = await loggedIn(new Date(2027, 2, 15, 9, 0));
-    await open(page, 'policy', { id: '9001' });
+    await openScreen(app, page, 'policy', { id: '9001' });
     expect(await page.textContent('#page-title')).toBe('FIAT 500');
     expect(await page.textContent('.photo-band-right h3')).toBe('FIAT 500 1.2 Lounge');
     expect(await page.textContent('.policy-year')).toBe('2019');
@@ -103,7 +95,7 @@ describe('policy detail', () => {
 
   test('"CHIU" without an invoice: "Fattura non disponibile"; an ended guarantee is expired', async () => {
     const page = await loggedIn();
-    await open(page, 'policy', { id: '9003' });
+    await openScreen(app, page, 'policy', { id: '9003' });
     expect(await page.locator('.guarantee-item').getAttribute('data-state')).toBe('expired');
     expect(await page.locator('.guarantee-state').textContent()).toBe('close');
     await page.click('.btn-fattura');
@@ -117,7 +109,7 @@ describe('policy detail', () => {
     const policies = app.server.data.state<Record<string, string>[]>('policies');
     policies.find((p) => p.IdDocumento === '9002')!.PdfPratica = '/CRM/sys/QuorviaNesto/upload/documenti/polizza_9002.pdf';
     const page = await loggedIn();
-    await open(page, 'policy', { id: '9002' });
+    await openScreen(app, page, 'policy', { id: '9002' });
     expect(await page.locator('.policy-documents button').allTextContents()).toEqual(['business_centerDettagli pratica']);
     expect(await page.locator('.policy-documents').getAttribute('class')).toContain('single');
     await page.click('.btn-pratica');
@@ -134,7 +126,7 @@ describe('policy detail', () => {
     const page = await loggedIn();
     await page.goto(app.url('policy', { id: "9001'--" }));
     expect(await simDialog(page)).toEqual({ title: 'Attenzione', message: 'Polizza non disponibile', labels: ['Ok'] });
-    await open(page, 'polices');
+    await openScreen(app, page, 'polices');
     await page.click('.policy-item[data-id="9001"]');
     await page.waitForURL(/\/policy\.html\?id=9001$/);
     await page.goto(app.url('policy', { id: '9004' }));

@@ -3,15 +3,13 @@
 // cards and their deletion; the editor's checks, the update record, the profile row, the
 // changed password kept for the automatic login only, and the avatar upload.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, openScreen } from './harness';
 import { loginAs } from './session';
 import { readCredentials, readTables } from './localdb';
 import { newPaymentPage } from './payment';
 
-const fixture = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8'));
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAYAAACddGYaAAAAFklEQVR4AWP4z8DwH4QZGBj+MzAwAAA+BgT8nDW3CQAAAABJRU5ErkJggg==';
 const ERR_PRIVACY = fixture('testi').QuorviaNesto.ERR_PRIVACY_OBBLIGATORIA as string;
 
@@ -48,11 +46,6 @@ async function loggedIn(): Promise<Page> {
   return page;
 }
 
-async function open(page: Page, name: string, query?: Record<string, string>) {
-  await page.goto(app.url(name, query));
-  await overlayGone(page);
-}
-
 /** The names of the files kept in the page's picture folders, as "<folder>/<name>". */
 const storedFiles = (page: Page) =>
   page.evaluate(
@@ -68,14 +61,14 @@ const storedFiles = (page: Page) =>
       }),
   );
 
-const sim = <T>(page: Page, key: string) => page.evaluate((k) => (window as any).appSim[k], key) as Promise<T>;
+const sim = <T>(page: Page, key: string) => page.evaluate((k) => window.appSim[k], key) as Promise<T>;
 
 describe('profile', () => {
   test('personal data: name, type, lines with values only, password mask, social icons', async () => {
     withSocial();
     customer().Telefono = '';
     const page = await loggedIn();
-    await open(page, 'profile');
+    await openScreen(app, page, 'profile');
     expect(await page.textContent('#page-title')).toBe('Il mio profilo');
     expect(await page.textContent('#profile_name')).toBe('Mario Rossi');
     expect(await page.textContent('#profile_type')).toBe('Persona Fisica');
@@ -101,7 +94,7 @@ describe('profile', () => {
     ['x', 1, true, false],
   ])('tab=%s opens tab %i', async (tab, active, edit, privacy) => {
     const page = await loggedIn();
-    await open(page, 'profile', { tab });
+    await openScreen(app, page, 'profile', { tab });
     expect(await page.getAttribute(`#tab_${active}`, 'class')).toContain('active');
     expect(await page.locator('.profile-tab.active').count()).toBe(1);
     expect(await page.isVisible('#btn_modifica_dati')).toBe(edit);
@@ -110,7 +103,7 @@ describe('profile', () => {
 
   test('wallet: balance and movements by year as an accordion', async () => {
     const page = await loggedIn();
-    await open(page, 'profile', { tab: '3' });
+    await openScreen(app, page, 'profile', { tab: '3' });
     await expect.poll(() => page.locator('#saldo_crediti').innerText()).toBe('Il tuo saldo crediti è di € 12,50');
     await expect.poll(() => page.locator('.wallet-section-head').allTextContents()).toEqual(['2027', '2026']);
     const bodies = page.locator('.wallet-section-body');
@@ -129,13 +122,13 @@ describe('profile', () => {
   test('a negative balance shows as 0,00', async () => {
     app.server.data.state<Record<string, Row>>('credits')['1001'].saldo = '-3';
     const page = await loggedIn();
-    await open(page, 'profile', { tab: '3' });
+    await openScreen(app, page, 'profile', { tab: '3' });
     await expect.poll(() => page.locator('#saldo_crediti').innerText()).toBe('Il tuo saldo crediti è di € 0,00');
   });
 
   test('consents: ticks as stored; a mandatory one unticked stops the update; the update sends the ticked ones', async () => {
     const page = await loggedIn();
-    await open(page, 'profile', { tab: '4' });
+    await openScreen(app, page, 'profile', { tab: '4' });
     await expect.poll(() => page.locator('#listaPrivacy input.chk_privacy:checked').count()).toBe(2);
     await page.uncheck('input.chk_privacy[value="7"]');
     await page.click('#btn_aggiorna_privacy');
@@ -160,7 +153,7 @@ describe('profile', () => {
     ['the account removal', '#btn_delete_user', '', 'Vuoi eliminare definitivamente il tuo account?', ['Conferma', 'Annulla']],
   ])('without the server\'s text, %s is still told in words', async (_name, button, title, message, labels) => {
     const page = await loggedIn();
-    await open(page, 'profile', { tab: '4' });
+    await openScreen(app, page, 'profile', { tab: '4' });
     await expect.poll(() => page.locator('#listaPrivacy input.chk_privacy:checked').count()).toBe(2);
     await page.uncheck('input.chk_privacy[value="7"]');
     app.answer('utils/get_testi_app', { answer: { text: 'down' } });
@@ -181,7 +174,7 @@ describe('profile', () => {
 
   test('account removal: the server question, "Annulla" keeps it; "Conferma" removes it and logs out', async () => {
     const page = await loggedIn();
-    await open(page, 'profile');
+    await openScreen(app, page, 'profile');
     await page.click('#btn_delete_user');
     expect(await simDialog(page)).toEqual({
       title: '',
@@ -232,7 +225,7 @@ describe('profile', () => {
 describe('profile: saved cards', () => {
   test('one block per card over both accounts; a card in both accounts is deleted in both', async () => {
     const page = await loggedIn();
-    await open(page, 'profile', { tab: '2' });
+    await openScreen(app, page, 'profile', { tab: '2' });
     await expect.poll(() => page.locator('.card-block').count()).toBe(3);
     const visa = page.locator('.card-block', { hasText: '4242' });
     expect(await visa.locator('.card-number').textContent()).toBe('**** **** **** 4242');
@@ -257,7 +250,7 @@ describe('profile: saved cards', () => {
   test('a card that a reservation uses cannot be deleted, and no question is asked', async () => {
     app.server.data.state<Row[]>('stripe_transazioni').push({ ...fixture('stripe_transazioni')[0], IdIdentita: '5099', IdMetodoPagamento: 'card_ASS_2' });
     const page = await loggedIn();
-    await open(page, 'profile', { tab: '2' });
+    await openScreen(app, page, 'profile', { tab: '2' });
     await page.locator('.card-block', { hasText: '4444' }).locator('.btn_delete_card').click();
     expect(await simDialog(page)).toMatchObject({ title: 'Attenzione', labels: ['Ok'] });
     expect((await simDialog(page)).message).toMatch(/^Non puoi eliminare questa carta perchè associata ad una prenotazione\./);
@@ -267,7 +260,7 @@ describe('profile: saved cards', () => {
 
   test('a failed deletion: "Riscontrati errori ..."', async () => {
     const page = await loggedIn();
-    await open(page, 'profile', { tab: '2' });
+    await openScreen(app, page, 'profile', { tab: '2' });
     app.answer('delete_card', { answer: { errorCode: 404, errorDescription: 'Carta non trovata', result: null }, times: 1 }, 'payment');
     await page.locator('.card-block', { hasText: '4242' }).locator('.btn_delete_card').click();
     await simPress(page, 'Elimina la carta');
@@ -277,10 +270,10 @@ describe('profile: saved cards', () => {
   test('no card: "nessuna carta presente"; cards that cannot be read replace the whole content', async () => {
     app.answer('stripe/get_customer_cards', { answer: { errorCode: 200, errorDescription: 'OK', result: null }, times: 1 });
     const page = await loggedIn();
-    await open(page, 'profile', { tab: '2' });
+    await openScreen(app, page, 'profile', { tab: '2' });
     await expect.poll(() => page.textContent('#lista_carte')).toBe('nessuna carta presente');
     app.answer('stripe/get_customer_cards', { answer: { text: 'down' }, times: 1 });
-    await open(page, 'profile');
+    await openScreen(app, page, 'profile');
     await expect.poll(() => page.textContent('#profile_content')).toBe("E' stato riscontrato un errore. Si prega di riprovare");
   });
 });
@@ -289,7 +282,7 @@ describe('edit profile', () => {
   test('prefilled form; the save sends the record, updates the row and returns to the profile', async () => {
     withSocial();
     const page = await loggedIn();
-    await open(page, 'edit-profile');
+    await openScreen(app, page, 'edit-profile');
     expect(await page.textContent('#nominativo')).toBe('Mario Rossi');
     expect(await page.textContent('#tipoAnagrafica')).toBe('Persona Fisica');
     expect(await page.inputValue('#email')).toBe('mario.rossi@example.com');
@@ -326,7 +319,7 @@ describe('edit profile', () => {
     ['x@example.com', 'Abc12345@', 'Abc12345@', 'Validazione password non superata: inserisci almeno un numero, una lettera maiuscola, una minuscola ed un carattere speciale.'],
   ])('email %j, password %j / %j: "%s", nothing sent', async (email, nuova, conferma, message) => {
     const page = await loggedIn();
-    await open(page, 'edit-profile');
+    await openScreen(app, page, 'edit-profile');
     await page.fill('#email', email);
     await page.fill('#nuovaPassword', nuova);
     await page.fill('#confermaNuovaPassword', conferma);
@@ -337,7 +330,7 @@ describe('edit profile', () => {
 
   test('a new password goes with the user name and replaces the stored login password only', async () => {
     const page = await loggedIn();
-    await open(page, 'edit-profile');
+    await openScreen(app, page, 'edit-profile');
     await page.fill('#nuovaPassword', 'Nuova2027.');
     await page.fill('#confermaNuovaPassword', 'Nuova2027.');
     await page.click('#btnSalva');
@@ -345,7 +338,7 @@ describe('edit profile', () => {
     await page.waitForURL(/\/profile\.html$/);
     const body = app.requests('profilo').filter((r) => r.method === 'POST')[0].body;
     expect(body).toMatchObject({ Password: 'Nuova2027.', UserId: 'mario.rossi@example.com' });
-    expect(await page.evaluate(() => (window as any).appSim.readCredentials())).toEqual({
+    expect(await page.evaluate(() => window.appSim.readCredentials())).toEqual({
       'mario.rossi@example.com': 'Nuova2027.',
     });
     const users = (await readTables(page)).users!;
@@ -358,7 +351,7 @@ describe('edit profile', () => {
 
   test('a refused save stores nothing and keeps the form', async () => {
     const page = await loggedIn();
-    await open(page, 'edit-profile');
+    await openScreen(app, page, 'edit-profile');
     app.answer('POST profilo', { answer: { errorCode: 406, errorDescription: 'KO', result: false } });
     await page.fill('#telefono', '000');
     await page.fill('#nuovaPassword', 'Nuova2027.');
@@ -369,7 +362,7 @@ describe('edit profile', () => {
     expect(page.url()).toMatch(/edit-profile\.html$/);
     expect(await page.inputValue('#telefono')).toBe('000');
     expect((await readTables(page)).users![0].Telefono).toBe('0612345678');
-    expect(await page.evaluate(() => (window as any).appSim.readCredentials())).toEqual({ 'mario.rossi@example.com': 'Demo2027!' });
+    expect(await page.evaluate(() => window.appSim.readCredentials())).toEqual({ 'mario.rossi@example.com': 'Demo2027!' });
   });
 
   /** Logged in with an avatar, so that the login keeps its local copy; on the editor. */
@@ -379,12 +372,12 @@ describe('edit profile', () => {
     const row = (await readTables(page)).users![0];
     const [avatar, local] = [String(row.Avatar), String(row.AvatarLocale)];
     expect(local).toMatch(/^data:image\/png;base64,/);
-    await open(page, 'edit-profile');
+    await openScreen(app, page, 'edit-profile');
     expect(await page.getAttribute('#avatar', 'src')).toBe(local);
     return { page, avatar, local };
   }
   const pickPicture = (page: Page) =>
-    page.evaluate((b) => (window as any).appSim.queuePicture({ name: 'me.png', type: 'image/png', base64: b }), PNG).then(() => page.click('#avatar'));
+    page.evaluate((b) => window.appSim.queuePicture({ name: 'me.png', type: 'image/png', base64: b }), PNG).then(() => page.click('#avatar'));
   const savedBodies = () => app.requests('profilo').filter((r) => r.method === 'POST').map((r) => r.body);
 
   test('a new picture: uploaded as the avatar, sent with the save, and shown at once instead of the copy kept at login', async () => {
@@ -427,7 +420,7 @@ describe('edit profile', () => {
     // a network whose name is no column name: the row refuses the write
     Object.assign(customer(), { SocialList: 'Facebook,Tik Tok', Facebook: '' });
     const page = await loggedIn();
-    await open(page, 'edit-profile');
+    await openScreen(app, page, 'edit-profile');
     await page.fill('#telefono', '000');
     await page.fill('#nuovaPassword', 'Nuova2027.');
     await page.fill('#confermaNuovaPassword', 'Nuova2027.');

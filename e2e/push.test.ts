@@ -39,7 +39,7 @@ const notification = (over: Record<string, unknown>) => ({
 });
 
 function tap(page: Page, data: Record<string, unknown>) {
-  return page.evaluate((d) => (window as any).appSim.openNotification(d), data);
+  return page.evaluate((d) => window.appSim.openNotification(d), data);
 }
 
 const readStates = () => app.server.data.state<PushState[]>('pushStates').map((s) => [s.IdNotificaPush, s.Stato]);
@@ -111,7 +111,7 @@ test('a denied permission shows the notice once; the next screens show nothing',
   const page = await newPage();
   await page.goto(app.url('index'));
   await overlayGone(page);
-  await page.evaluate(() => (window as any).appSim.setPushPermission(false));
+  await page.evaluate(() => window.appSim.setPushPermission(false));
   await page.goto(app.url('credits'));
   const notice = await simDialog(page);
   expect(notice).toEqual({

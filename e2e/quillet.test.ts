@@ -2,14 +2,11 @@
 // driver data and a card, its payment through checkout step 2 and the verification with the
 // rental service, and the reservation list with its tabs, filter, countdown and pay-now hand-over.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, openScreen } from './harness';
 import { loginAs } from './session';
 import { newPaymentPage } from './payment';
 
-const fixture = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8'));
 type Rec = Record<string, any>;
 
 let app: TestApp;
@@ -44,10 +41,6 @@ async function loggedIn(store: Record<string, string> = {}): Promise<Page> {
   return page;
 }
 const stored = (offer = '1') => ({ varRicercaRent: JSON.stringify(SEARCH), resultRicercaRent: JSON.stringify(OFFERS), userSelectedRicercaRent: offer });
-async function open(page: Page, name: string, query?: Record<string, string>) {
-  await page.goto(app.url(name, query));
-  await overlayGone(page);
-}
 /** Expects the next dialog, presses its button (the only one, or `press`). */
 async function answer(page: Page, expected: { title: string; message: string; labels?: string[] }, press?: string) {
   const d = await simDialog(page);
@@ -59,7 +52,7 @@ const optionTexts = (page: Page, id: string) => page.locator(`#${id} option`).al
 describe('search', () => {
   test('dashboard → form with the first-search defaults, checks in order, a search with offers → results → an offer chosen', async () => {
     const page = await loggedIn();
-    await open(page, 'ql_dashboard');
+    await openScreen(app, page, 'ql_dashboard');
     await page.click('#box_nuovo_noleggio');
     await page.waitForURL(/\/ql_form_ricerca\.html$/);
     await overlayGone(page);
@@ -109,7 +102,7 @@ describe('search', () => {
 
   test('nothing available: the alert, nothing stored; a stored search fills the form again and the offers are emptied', async () => {
     const page = await loggedIn({ varRicercaRent: JSON.stringify({ ...SEARCH, locationConsegna: 'MI1' }), resultRicercaRent: JSON.stringify(OFFERS) });
-    await open(page, 'ql_form_ricerca');
+    await openScreen(app, page, 'ql_form_ricerca');
     expect(await page.inputValue('#ql_ritiro')).toBe('101');
     expect(await page.inputValue('#ql_consegna')).toBe('MI1');
     expect(await page.inputValue('#ql_inizio')).toBe('2027-06-10T09:30');
@@ -136,7 +129,7 @@ describe('search', () => {
 
   test('single-office mode: the return select is disabled and follows the pick-up; a failed office list leaves everything empty', async () => {
     const page = await loggedIn({ rentingSingoloIndirizzo: '1' });
-    await open(page, 'ql_form_ricerca');
+    await openScreen(app, page, 'ql_form_ricerca');
     expect(await page.locator('#ql_consegna').isDisabled()).toBe(true);
     await page.selectOption('#ql_ritiro', 'MI1');
     expect(await page.inputValue('#ql_consegna')).toBe('MI1');
@@ -144,7 +137,7 @@ describe('search', () => {
     expect(await page.inputValue('#ql_consegna')).toBe('102');
 
     app.answer('quillet/get_location', { drop: true });
-    await open(page, 'ql_form_ricerca');
+    await openScreen(app, page, 'ql_form_ricerca');
     expect(await page.locator('#ql_ritiro option').count()).toBe(0);
     expect(await page.inputValue('#ql_inizio')).toBe('');
     await page.click('#btn_verifica');
@@ -153,12 +146,12 @@ describe('search', () => {
 
   test('the dashboard\'s boxes; the back key leads from the list to the renting dashboard and from there to the dashboard', async () => {
     const page = await loggedIn();
-    await open(page, 'ql_dashboard');
+    await openScreen(app, page, 'ql_dashboard');
     expect(await page.locator('.ql-box-title').allTextContents()).toEqual(['Nuovo noleggio', 'Prenotazioni']);
     await page.click('#box_prenotazioni');
     await page.waitForURL(/\/ql_list_prenotazioni\.html$/);
     await overlayGone(page);
-    const back = () => page.evaluate(() => (window as unknown as { appSim: { pressBack(): void } }).appSim.pressBack());
+    const back = () => page.evaluate(() => window.appSim.pressBack());
     await back();
     await page.waitForURL(/\/ql_dashboard\.html$/);
     await overlayGone(page);
@@ -177,7 +170,7 @@ describe('search', () => {
 describe('offer and booking', () => {
   test('driver from the profile, checks, another card, the reservation, step 2, payment verified with the service, the list', async () => {
     const page = await loggedIn(stored('1'));
-    await open(page, 'ql_selected_search');
+    await openScreen(app, page, 'ql_selected_search');
     await page.waitForSelector('#btn_prenota:visible');
     expect(await page.textContent('#ql_title')).toBe('Dettaglio prenotazione');
     expect(await page.textContent('#ql_model')).toBe('Compatta (Volkswagen Golf o simili)');
@@ -251,7 +244,7 @@ describe('offer and booking', () => {
     s.customers.find((c: Rec) => c.tipoStripe === 'NON_ASSICURATIVA').default_source = 'card_gone';
     app.server.data.setState('stripe', s);
     const page = await loggedIn(stored('0'));
-    await open(page, 'ql_selected_search');
+    await openScreen(app, page, 'ql_selected_search');
     await page.waitForSelector('#btn_prenota:visible');
     expect(await page.locator('#ql_payment_none').innerText()).toContain('Devi indicare una carta di credito per prenotare');
     await page.click('#btn_prenota');
@@ -263,7 +256,7 @@ describe('offer and booking', () => {
 
   test('a refused creation leaves the screen as it is, with the driver data typed; no stored offers opens the form', async () => {
     const page = await loggedIn(stored('2'));
-    await open(page, 'ql_selected_search');
+    await openScreen(app, page, 'ql_selected_search');
     await page.waitForSelector('#btn_prenota:visible');
     await page.fill('#ql_nome', 'Luigi');
     app.answer('quillet/create_reservation', { answer: { errorCode: 500, errorDescription: 'Errore', result: null } });
@@ -302,7 +295,7 @@ describe('reservation list', () => {
 
   test('tabs with counters, amounts with two decimals, the archive filter, the accordion, the countdown', async () => {
     const page = await loggedIn();
-    await open(page, 'ql_list_prenotazioni');
+    await openScreen(app, page, 'ql_list_prenotazioni');
     await page.waitForSelector('#ql_tab_1 .ql-acc-header');
     expect(await page.locator('.ql-tab').allInnerTexts()).toEqual(['Prenotate 1', 'Archivio 3']);
     const first = (await header(page, 1).innerText()).replace(/\s+/g, ' ');
@@ -320,7 +313,7 @@ describe('reservation list', () => {
     expect(body).toContain('veicolo: Compatta (Volkswagen Golf o simili)');
     expect(body).toContain('Questa prenotazione scadrà fra:');
     await page.click('#ql_tab_1 .btn_call');
-    const opened = await page.evaluate(() => (window as any).appSim.opened.map((o: any) => o.url));
+    const opened = await page.evaluate(() => window.appSim.opened.map((o: any) => o.url));
     expect(opened).toContain('tel:064567890');
 
     await page.click('.ql-tab[data-tab="1"]');
@@ -333,7 +326,7 @@ describe('reservation list', () => {
 
   test('"PAGA ORA" reads the reservation again and hands it over to checkout step 1', async () => {
     const page = await loggedIn();
-    await open(page, 'ql_list_prenotazioni', { tab: '1' });
+    await openScreen(app, page, 'ql_list_prenotazioni', { tab: '1' });
     await page.click('#ql_tab_1 .ql-acc-header');
     await page.click('#ql_tab_1 .btn_paga_ora');
     await page.waitForURL(/\/stripe_payment_step_1\.html\?/);
@@ -353,11 +346,11 @@ describe('reservation list', () => {
 
   test('tab=2 opens the archive; an empty list shows both empty texts; a failed list "Non hai prenotazioni"', async () => {
     const page = await loggedIn();
-    await open(page, 'ql_list_prenotazioni', { tab: '2' });
+    await openScreen(app, page, 'ql_list_prenotazioni', { tab: '2' });
     await expect.poll(() => page.locator('.ql-tab.active').innerText()).toMatch(/^Archivio/);
 
     app.server.data.setState('quillet_reservations', { '1001': [] });
-    await open(page, 'ql_list_prenotazioni');
+    await openScreen(app, page, 'ql_list_prenotazioni');
     await page.waitForSelector('#ql_tab_1 .ql-empty');
     expect(await page.textContent('#ql_tab_1')).toBe('nessuna prenotazione futura');
     expect(await page.textContent('#ql_tab_2')).toBe('nessuna prenotazione in archivio');
@@ -367,7 +360,7 @@ describe('reservation list', () => {
     app.server.data.setState('quillet_reservations', fixture('quillet_reservations'));
     for (const failure of [{ status: 502, text: 'Bad gateway' }, { errorCode: 500, errorDescription: 'Errore', result: fixture('quillet_reservations')['1001'] }]) {
       app.answer('quillet/get_reservations', { answer: failure });
-      await open(page, 'ql_list_prenotazioni');
+      await openScreen(app, page, 'ql_list_prenotazioni');
       await page.waitForSelector('#ql_list_content .ql-empty');
       expect(await page.locator('#ql_list_content').innerText()).toBe('Non hai prenotazioni');
     }
@@ -378,7 +371,7 @@ describe('reservation list', () => {
     r['1001'][0].expireInMinutes = 2 / 60;
     app.server.data.setState('quillet_reservations', r);
     const page = await loggedIn();
-    await open(page, 'ql_list_prenotazioni', { tab: '1' });
+    await openScreen(app, page, 'ql_list_prenotazioni', { tab: '1' });
     await page.waitForSelector('#ql_tab_1 .countdown');
     await expect.poll(() => app.requests('quillet/get_reservations').length, { timeout: 8000 }).toBe(2);
     await page.waitForURL(/\/ql_list_prenotazioni\.html$/);

@@ -2,13 +2,11 @@
 // length, a cancelled capture, the upload and what follows it on the campaign, workshop
 // and valuation screens.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
+import type { VideoPermission } from '../src/platform/port';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, openScreen } from './harness';
 import { loginAs } from './session';
 
-const fixture = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8'));
 
 let app: TestApp;
 beforeAll(async () => {
@@ -31,17 +29,12 @@ async function loggedIn(): Promise<Page> {
   return page;
 }
 
-async function open(page: Page, name: string, query?: Record<string, string>) {
-  await page.goto(app.url(name, query));
-  await overlayGone(page);
-}
-
-const sim = <T>(page: Page, key: string) => page.evaluate((k) => (window as any).appSim[k], key) as Promise<T>;
-const queue = (page: Page, v: typeof VIDEO | null) => page.evaluate((x) => (window as any).appSim.queueVideo(x), v);
-const permission = (page: Page, name: string, state: string) =>
-  page.evaluate(([n, s]) => (window as any).appSim.setVideoPermission(n, s), [name, state]);
+const sim = <T>(page: Page, key: string) => page.evaluate((k) => window.appSim[k], key) as Promise<T>;
+const queue = (page: Page, v: typeof VIDEO | null) => page.evaluate((x) => window.appSim.queueVideo(x), v);
+const permission = (page: Page, name: VideoPermission, state: 'granted' | 'prompt' | 'denied' | 'failing') =>
+  page.evaluate(([n, s]) => window.appSim.setVideoPermission(n, s), [name, state] as const);
 const device = (page: Page, os: string, version: string) =>
-  page.evaluate(([p, v]) => (window as any).appSim.setDevice({ platform: p, version: v }), [os, version]);
+  page.evaluate(([p, v]) => window.appSim.setDevice({ platform: p, version: v }), [os, version]);
 const campaign = (id: string) => app.server.data.state<Record<string, unknown>[]>('shop_campaigns').find((c) => c.IdCampagna === id)!;
 const setParam = (key: string, value: string) => {
   (app.server.data.state<any>('parametri').QuorviaNesto.PARAMETRO as Record<string, string>)[key] = value;
@@ -53,7 +46,7 @@ const dropParam = (key: string) => {
 describe('campaign video', () => {
   test('the upload carries the campaign id alone, marks the campaign and returns to its documents', async () => {
     const page = await loggedIn();
-    await open(page, 'rec_video', { idCampagna: '64', flagStatoVideo: 'false' });
+    await openScreen(app, page, 'rec_video', { idCampagna: '64', flagStatoVideo: 'false' });
     expect(await page.textContent('#page-title')).toBe('Registra video');
     expect(await page.locator('#main_message').innerText()).toMatch(/Riprendi il veicolo girandogli intorno/);
     await queue(page, VIDEO);
@@ -79,7 +72,7 @@ describe('campaign video', () => {
     if (value === null) dropParam('DURATA_VIDEO_VETTURA');
     else setParam('DURATA_VIDEO_VETTURA', value);
     const page = await loggedIn();
-    await open(page, 'rec_video', { idCampagna: '64' });
+    await openScreen(app, page, 'rec_video', { idCampagna: '64' });
     await queue(page, null);
     await page.click('#btn_video_rec');
     expect(await simDialog(page)).toEqual({ title: 'Attenzione', message: 'Nessun video caricato', labels: ['OK'] });
@@ -90,7 +83,7 @@ describe('campaign video', () => {
   test('an upload answered with another code fails and the page stays', async () => {
     app.answer('vetture/updatevideo', { answer: { errorCode: 406, errorDescription: 'KO', result: null } });
     const page = await loggedIn();
-    await open(page, 'rec_video', { idCampagna: '64' });
+    await openScreen(app, page, 'rec_video', { idCampagna: '64' });
     await queue(page, VIDEO);
     await page.click('#btn_video_rec');
     expect(await simDialog(page)).toEqual({ title: '', message: 'Si è verificato un errore durante il caricamento del video.', labels: ['OK'] });
@@ -102,9 +95,9 @@ describe('campaign video', () => {
   test.each([
     ['camera refused', 'CAMERA', 'denied', "Verificare l'autorizzazione all'utilizzo della fotocamera nelle impostazioni dell'app del tuo dispositivo."],
     ['storage failing on Android 12', 'WRITE_EXTERNAL_STORAGE', 'failing', "Verificare l'autorizzazione all'accesso a file e contenuti multimediali nelle impostazioni dell'app del tuo dispositivo."],
-  ])('%s: the alert and no capture', async (_n, name, state, message) => {
+  ] as const)('%s: the alert and no capture', async (_n, name, state, message) => {
     const page = await loggedIn();
-    await open(page, 'rec_video', { idCampagna: '64' });
+    await openScreen(app, page, 'rec_video', { idCampagna: '64' });
     await device(page, 'Android', '12');
     await permission(page, name, state);
     await page.click('#btn_video_rec');
@@ -114,7 +107,7 @@ describe('campaign video', () => {
 
   test('a permission not yet given is asked for, then the capture runs', async () => {
     const page = await loggedIn();
-    await open(page, 'rec_video', { idCampagna: '64' });
+    await openScreen(app, page, 'rec_video', { idCampagna: '64' });
     await device(page, 'Android', '12');
     await permission(page, 'CAMERA', 'prompt');
     await queue(page, null);
@@ -132,7 +125,7 @@ describe('campaign video', () => {
     ['iOS', '17.2'],
   ])('%s %s: the storage permission counts as granted and the capture runs', async (os, version) => {
     const page = await loggedIn();
-    await open(page, 'rec_video', { idCampagna: '64' });
+    await openScreen(app, page, 'rec_video', { idCampagna: '64' });
     await device(page, os, version);
     await permission(page, 'WRITE_EXTERNAL_STORAGE', 'denied');
     await queue(page, null);
@@ -149,7 +142,7 @@ describe('workshop and valuation videos', () => {
     await page.evaluate(() =>
       localStorage.setItem('officina_dativeicolo', JSON.stringify({ TipoRichiestaKey: 'officina_prenotazione', Targa: 'AB123CD', Sede: 'roma', InviaSede: '1' })),
     );
-    await open(page, 'officina_video', { targa: 'AB123CD' });
+    await openScreen(app, page, 'officina_video', { targa: 'AB123CD' });
     await queue(page, VIDEO);
     await page.click('#btn_video_rec');
     expect(await simDialog(page)).toEqual({
@@ -168,7 +161,7 @@ describe('workshop and valuation videos', () => {
   test('workshop: a failed upload sends nothing and ends on the store hub', async () => {
     app.answer('vetture/updatevideo', { drop: true });
     const page = await loggedIn();
-    await open(page, 'officina_video', { targa: 'AB123CD' });
+    await openScreen(app, page, 'officina_video', { targa: 'AB123CD' });
     await queue(page, VIDEO);
     await page.click('#btn_video_rec');
     expect(await simDialog(page)).toEqual({ title: 'Errore', message: 'Si è verificato un errore durante il caricamento del video.', labels: ['OK'] });
@@ -180,7 +173,7 @@ describe('workshop and valuation videos', () => {
   test('valuation: the record keeps its fields and gains UrlVideo, then the quote page', async () => {
     const page = await loggedIn();
     await page.evaluate(() => localStorage.setItem('valuta_auto_dativeicolo', JSON.stringify({ Targa: 'AB123CD', KmAttuali: '1000', CodiceEuroTax: '1054321' })));
-    await open(page, 'valutazione_auto_video', { targa: 'AB123CD' });
+    await openScreen(app, page, 'valutazione_auto_video', { targa: 'AB123CD' });
     await queue(page, VIDEO);
     await page.click('#btn_video_rec');
     expect((await simDialog(page)).message).toBe('Video inviato con successo.');
@@ -205,7 +198,7 @@ describe('workshop and valuation videos', () => {
     app.answer('vetture/updatevideo', { answer: { errorCode: 200, errorDescription: 'OK', result: '' } });
     const page = await loggedIn();
     await page.evaluate(() => localStorage.setItem('valuta_auto_dativeicolo', JSON.stringify({ Targa: 'AB123CD' })));
-    await open(page, 'valutazione_auto_video', { targa: 'AB123CD' });
+    await openScreen(app, page, 'valutazione_auto_video', { targa: 'AB123CD' });
     await queue(page, VIDEO);
     await page.click('#btn_video_rec');
     expect(await simDialog(page)).toEqual({ title: '', message: 'Si è verificato un errore durante il caricamento del video.', labels: ['OK'] });

@@ -3,15 +3,13 @@
 // extra fields' choices.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
+import { fixture as loadFixture, overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
 import { loginAs } from './session';
 
 let app: TestApp;
 let page: Page;
 
-const fixture = JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures/scadenziario.json'), 'utf8'));
+const fixture = loadFixture('scadenziario');
 const DATES: Record<string, string> = { '6001': '31/12/2026', '6002': '31/12/2026', '6003': '31/12/2026', '6004': '01/01/2027', '6005': '15/01/2027', '6006': '02/01/2027' };
 const diary = () => ({
   categorie: structuredClone(fixture.categorie),

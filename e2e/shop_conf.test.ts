@@ -2,13 +2,10 @@
 // extension preselection, RC side panel and plate change) and the quote page
 // `campaign_preventivo` with its acceptance.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture } from './harness';
 import { loginAs } from './session';
 
-const fixture = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8'));
 
 let app: TestApp;
 beforeAll(async () => {
@@ -32,7 +29,7 @@ async function phone(): Promise<Page> {
   await session.evaluate(() => {
     localStorage.removeItem('jsonInputCampaign');
     localStorage.removeItem('categoriaShop');
-    const d = (window as any).appSim?.dialogs;
+    const d = window.appSim?.dialogs;
     if (d) d.length = 0;
   });
   return session;
@@ -178,7 +175,7 @@ describe('quote page', () => {
     app.server.data.setState('shop_preventivi', { '63': q });
     app.answer('shop/accetta_preventivo', { answer });
     const page = await open('campaign_preventivo', '63');
-    const dialogs = () => page.evaluate(() => (window as any).appSim.dialogs.length as number);
+    const dialogs = () => page.evaluate(() => window.appSim.dialogs.length as number);
     const shown = await dialogs();
     await page.click('#btnAction');
     await page.click('#btn_conferma_preventivo');

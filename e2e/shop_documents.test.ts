@@ -2,13 +2,10 @@
 // sends, its five faces, the signature request with its contact check, the cart (add,
 // full cart, empty, remove) and the hand-over to checkout.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture } from './harness';
 import { loginAs } from './session';
 
-const fixture = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8'));
 type Campaign = Record<string, unknown>;
 
 let app: TestApp;
@@ -84,7 +81,7 @@ describe('load', () => {
     expect((await kv(page)).CircuitoPagamento).toBe('');
     await page.locator('.documents-item').first().click();
     await expect
-      .poll(() => page.evaluate(() => (window as any).appSim.opened.map((o: { url: string }) => o.url)))
+      .poll(() => page.evaluate(() => window.appSim.opened.map((o: { url: string }) => o.url)))
       .toEqual([`${app.origin}/CRM/sys/Vandromi/public/Documenti/set_informativo.pdf`]);
   });
 
@@ -100,7 +97,7 @@ describe('load', () => {
     await page.goto(app.url('vehicles'));
     await overlayGone(page);
     await page.evaluate(() => {
-      (window as any).appSim.dialogs.length = 0;
+      window.appSim.dialogs.length = 0;
     });
     app.answer('shop/campagna/documenti', override as never);
     await page.goto(`${app.origin}/documents.html?id=51`);

@@ -2,13 +2,10 @@
 // category, the resume of a pending purchase by type, the paid purchases with their
 // vouchers and documents, and the tabs.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture } from './harness';
 import { loginAs } from './session';
 
-const fixture = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8'));
 type Campaign = Record<string, unknown>;
 
 let app: TestApp;
@@ -31,7 +28,7 @@ const entries = (page: Page, list: string) =>
     els.map((e) => [e.getAttribute('data-id'), e.querySelector('.shop-entry-title')!.textContent, e.querySelector('.shop-entry-state')?.textContent ?? null]),
   );
 const counts = (page: Page) => page.locator('.shop-tab .shop-tab-count').allTextContents();
-const opened = (page: Page) => page.evaluate(() => (window as any).appSim.opened.map((o: { url: string }) => o.url) as string[]);
+const opened = (page: Page) => page.evaluate(() => window.appSim.opened.map((o: { url: string }) => o.url) as string[]);
 
 async function loggedIn(kvValues?: Record<string, string>): Promise<Page> {
   const page = await app.newPage();

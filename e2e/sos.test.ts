@@ -51,7 +51,7 @@ describe('sos', () => {
   });
 
   test('a vehicle without the assistance line is refused without the confirmation', async () => {
-    const confirms = () => page.evaluate(() => (window as any).appSim.dialogs.filter((d: any) => d.kind === 'confirm').length as number);
+    const confirms = () => page.evaluate(() => window.appSim.dialogs.filter((d: any) => d.kind === 'confirm').length as number);
     const before = await confirms();
     await page.click('.sos-vehicle[data-id="502"]');
     await expectDialog(
@@ -70,13 +70,13 @@ describe('sos', () => {
   });
 
   test('"Conferma" sends the vehicle and the position; a second request is refused with the 406 text', async () => {
-    await page.evaluate(() => (window as any).appSim.setPosition({ latitude: 45.4642035, longitude: 9.189982 }));
+    await page.evaluate(() => window.appSim.setPosition({ latitude: 45.4642035, longitude: 9.189982 }));
     await confirmRequest();
     await expectDialog('', 'Richiesta inviata con successo. Sarai contattato quanto prima dalla nostra centrale operativa.');
     expect(sent().map((r) => Object.entries(r.body))).toEqual([
       [['IdVeicolo', '501'], ['Latitudine', '45.4642035'], ['Longitudine', '9.189982']],
     ]);
-    const [req] = await page.evaluate(() => (window as any).appSim.positionRequests);
+    const [req] = await page.evaluate(() => window.appSim.positionRequests);
     expect(req).toEqual({ enableHighAccuracy: true, timeout: 5000, maximumAge: 0 });
     await overlayGone(page);
 
@@ -86,7 +86,7 @@ describe('sos', () => {
   });
 
   test('no position: its notice, nothing sent, no overlay left', async () => {
-    await page.evaluate(() => (window as any).appSim.setPosition(null));
+    await page.evaluate(() => window.appSim.setPosition(null));
     await confirmRequest();
     await expectDialog('Attenzione', 'Non è stato possibile rilevare la tua posizione. Operazione annullata.');
     await overlayGone(page);
@@ -102,6 +102,6 @@ describe('sos', () => {
     await expectDialog(title, message);
     await overlayGone(page);
     await page.waitForTimeout(200);
-    expect(await page.evaluate(() => (window as any).appSim.dialogs.filter((d: any) => d.answer === null).length)).toBe(0);
+    expect(await page.evaluate(() => window.appSim.dialogs.filter((d: any) => d.answer === null).length)).toBe(0);
   });
 });

@@ -66,7 +66,7 @@ async function withRentalSession(app: TestApp, page: Page) {
 async function openAndSettle(app: TestApp, page: Page, name: string, query?: Record<string, string>) {
   await page.goto(app.url(name, query));
   await overlayGone(page);
-  await page.waitForFunction(() => (window as unknown as { appSim?: { ready?: boolean } }).appSim?.ready !== false);
+  await page.waitForFunction(() => window.appSim?.ready !== false);
 }
 
 describe('debug switch', () => {
@@ -201,7 +201,7 @@ describe('dialogs', () => {
     await simPress(page, label);
     await expect.poll(() => page.evaluate(() => (window as unknown as { answers: unknown[] }).answers)).toEqual([index, index]);
     expect(await page.locator('[data-sim-dialog]').count()).toBe(0);
-    const records = await page.evaluate(() => (window as unknown as { appSim: { dialogs: unknown[] } }).appSim.dialogs);
+    const records = await page.evaluate(() => window.appSim.dialogs);
     expect(records.at(-1)).toEqual({
       kind: 'confirm',
       title: '',
@@ -228,7 +228,7 @@ describe('dialogs', () => {
       void w.appShell.myconfirm('Sicuro?', (i: unknown) => w.out.push(['confirm', i]), 'T', ['Conferma', 'Annulla']);
     });
     await simDialog(page);
-    await page.evaluate(() => (window as unknown as { appSim: { pressBack(): void } }).appSim.pressBack());
+    await page.evaluate(() => window.appSim.pressBack());
     await expect.poll(() => page.evaluate(() => (window as unknown as { out: unknown[] }).out)).toEqual([
       ['alert', undefined],
       ['confirm', 0],
@@ -261,9 +261,9 @@ describe('header, orientation and device set-up', () => {
   test('orientation: galleria may rotate, its back arrow locks portrait; other screens are locked', async () => {
     const page = await sim.newPage();
     await openAndSettle(sim, page, 'stock');
-    await expect.poll(() => page.evaluate(() => (window as unknown as { appSim: { screen: { orientation: string } } }).appSim.screen.orientation)).toBe('portrait');
+    await expect.poll(() => page.evaluate(() => window.appSim.screen.orientation)).toBe('portrait');
     await openAndSettle(sim, page, 'galleria');
-    const orientation = () => page.evaluate(() => (window as unknown as { appSim: { screen: { orientation: string } } }).appSim.screen.orientation);
+    const orientation = () => page.evaluate(() => window.appSim.screen.orientation);
     await expect.poll(orientation).toBe('any');
     await page.evaluate(() => {
       // stay on the page to read the record: the back action itself leaves it
@@ -279,7 +279,7 @@ describe('header, orientation and device set-up', () => {
     await openAndSettle(sim, page, 'galleria');
     const pages = page.context().pages().length;
     await page.evaluate(() => void window.open('https://www.example.com/listino.pdf', '_system'));
-    const opened = await page.evaluate(() => (window as unknown as { appSim: { opened: unknown[] } }).appSim.opened);
+    const opened = await page.evaluate(() => window.appSim.opened);
     expect(opened.at(-1)).toEqual({ url: 'https://www.example.com/listino.pdf', target: '_system' });
     expect(page.context().pages()).toHaveLength(pages);
     await page.context().close();
@@ -290,9 +290,9 @@ describe('header, orientation and device set-up', () => {
     await openAndSettle(sim, page, 'galleria');
     await page.evaluate(() => (window as unknown as { appShell: { start_blocking_loading(): void } }).appShell.start_blocking_loading());
     await page.waitForFunction(() => getComputedStyle(document.getElementById('loading')!).display !== 'none');
-    await page.evaluate(() => (window as unknown as { appSim: { setOnline(o: boolean): void } }).appSim.setOnline(false));
+    await page.evaluate(() => window.appSim.setOnline(false));
     await overlayGone(page, 2000);
-    await page.evaluate(() => (window as unknown as { appSim: { setOnline(o: boolean): void } }).appSim.setOnline(true));
+    await page.evaluate(() => window.appSim.setOnline(true));
     await page.context().close();
   });
 
@@ -301,7 +301,7 @@ describe('header, orientation and device set-up', () => {
     await page.goto(browser.url('galleria'));
     await overlayGone(page);
     // no simulated phone: no back key, no platform-ready event
-    expect(await page.evaluate(() => typeof (window as unknown as { appSim?: { pressBack?: unknown } }).appSim?.pressBack)).toBe('undefined');
+    expect(await page.evaluate(() => typeof window.appSim?.pressBack)).toBe('undefined');
     expect(await page.locator('.badge_action, .header-icon-notify').count()).toBe(0);
     await page.context().close();
   });

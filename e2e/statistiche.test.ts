@@ -1,13 +1,10 @@
 // Driving style on the simulated phone: the summary with its gauge and score, the detail
 // with its period menu and six charts, the refusals and failures, and the back actions.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, openScreen } from './harness';
 import { loginAs } from './session';
 
-const fixture = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8'));
 
 // 502 is the demo customer's Octo vehicle (plate EF456GH); 501 has another device
 const OCTO = '502';
@@ -27,11 +24,6 @@ async function loggedIn(): Promise<Page> {
   const page = await app.newPage();
   await loginAs(app, page);
   return page;
-}
-
-async function open(page: Page, name: string, query?: Record<string, string>) {
-  await page.goto(app.url(name, query));
-  await overlayGone(page);
 }
 
 const statsPaths = () => app.requests('vetture/statistiche/:targa/:periodo').map((r) => r.path);
@@ -58,7 +50,7 @@ const CHARTS = [
 describe('summary', () => {
   test('the hub box opens the summary: gauge, whole score and the values as sent', async () => {
     const page = await loggedIn();
-    await open(page, 'vehicle_dashboard', { id: OCTO });
+    await openScreen(app, page, 'vehicle_dashboard', { id: OCTO });
     await page.click('.hub-boxes .btn_to_veicolo_statistiche');
     await page.waitForURL(/\/vehicle_statistiche\.html\?id=502$/);
     await overlayGone(page);
@@ -75,7 +67,7 @@ describe('summary', () => {
 
   test('"DETTAGLIO STATISTICHE" opens the detail once; back leads to the summary, then to the hub', async () => {
     const page = await loggedIn();
-    await open(page, 'vehicle_statistiche', { id: OCTO });
+    await openScreen(app, page, 'vehicle_statistiche', { id: OCTO });
     await page.evaluate(() => {
       const b = document.getElementById('btn_dettaglioStatistiche')!;
       b.click();
@@ -88,14 +80,14 @@ describe('summary', () => {
     await page.click('#back');
     await page.waitForURL(/\/vehicle_statistiche\.html\?id=502$/);
     await overlayGone(page);
-    await page.evaluate(() => (window as any).appSim.pressBack());
+    await page.evaluate(() => window.appSim.pressBack());
     await page.waitForURL(/\/vehicle_dashboard\.html\?id=502$/);
   });
 
   test('a server label replaces the title; tapping the title runs the section action', async () => {
     const page = await loggedIn();
     await page.evaluate(() => localStorage.setItem('testo_btn_to_veicolo_statistiche', 'Come guidi'));
-    await open(page, 'vehicle_statistiche', { id: OCTO });
+    await openScreen(app, page, 'vehicle_statistiche', { id: OCTO });
     expect(await page.textContent('#page-title')).toBe('Come guidi');
     app.reset();
     await page.click('#page-title');
@@ -143,7 +135,7 @@ describe('summary', () => {
 describe('detail', () => {
   test('without tab: the period "weeks", chosen in the menu, and six charts', async () => {
     const page = await loggedIn();
-    await open(page, 'vehicle_statistiche_dettaglio', { id: OCTO });
+    await openScreen(app, page, 'vehicle_statistiche_dettaglio', { id: OCTO });
     expect(statsPaths()).toEqual(['vetture/statistiche/EF456GH/weeks']);
     await page.waitForSelector('#cnt_menu_statistiche #select_menu_statistiche');
     expect(await page.inputValue('#select_menu_statistiche')).toBe('weeks');
@@ -152,7 +144,7 @@ describe('detail', () => {
 
   test('choosing another period reopens the detail on it, with a history entry', async () => {
     const page = await loggedIn();
-    await open(page, 'vehicle_statistiche_dettaglio', { id: OCTO });
+    await openScreen(app, page, 'vehicle_statistiche_dettaglio', { id: OCTO });
     await page.waitForSelector('#select_menu_statistiche');
     await page.selectOption('#select_menu_statistiche', 'months');
     await page.waitForURL(/\/vehicle_statistiche_dettaglio\.html\?id=502&tab=months$/);

@@ -1,13 +1,10 @@
 // The car valuation on the simulated phone: the Eurotax cascade by registration date, the
 // picker in the Eurotax mode, the valuation record handed to the video, and the quote page.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture } from './harness';
 import { loginAs } from './session';
 
-const fixture = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8'));
 
 let app: TestApp;
 beforeAll(async () => {
@@ -97,7 +94,7 @@ describe('valuation form', () => {
     });
     // the video screen uploads the plate as typed
     await overlayGone(page);
-    await page.evaluate(() => (window as any).appSim.queueVideo({ name: 'v.mp4', type: 'video/mp4', base64: btoa('video') }));
+    await page.evaluate(() => window.appSim.queueVideo({ name: 'v.mp4', type: 'video/mp4', base64: btoa('video') }));
     await page.click('#btn_video_rec');
     await simDialog(page);
     expect(app.requests('vetture/updatevideo')[0].body).toEqual({ tipoParametro: 'TARGA', valoreParametro: 'FF 111 GG' });

@@ -3,14 +3,11 @@
 // against the catalogue and the field rules), the services hub (connect, delete, sections)
 // and the RCA request with the back end's form and page script.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, openScreen } from './harness';
 import { loginAs } from './session';
 import { readTables } from './localdb';
 
-const fixture = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8'));
 type Vehicle = Record<string, string>;
 
 let app: TestApp;
@@ -33,29 +30,24 @@ async function loggedIn(): Promise<Page> {
   return page;
 }
 
-async function open(page: Page, name: string, query?: Record<string, string>) {
-  await page.goto(app.url(name, query));
-  await overlayGone(page);
-}
-
 /** The dialogs shown so far on this phone (kept across pages). */
-const dialogs = (page: Page) => page.evaluate(() => (window as any).appSim.dialogs as { title: string; message: string }[]);
+const dialogs = (page: Page) => page.evaluate(() => window.appSim.dialogs as { title: string; message: string }[]);
 
 describe('vehicle refresh', () => {
   test('a vehicle screen stores the fresh record: a changed plate shows on the next screen', async () => {
     const page = await loggedIn();
     serverVehicles().find((v) => v.IdVettura === '501')!.Targa = 'ZZ000ZZ';
-    await open(page, 'vehicle', { id: '501' });
+    await openScreen(app, page, 'vehicle', { id: '501' });
     expect(await page.locator('.info-tile', { hasText: 'Targa' }).locator('.info-value').textContent()).toBe('ZZ000ZZ');
     expect(app.requests('vetture/vettura/id/:id').map((r) => r.path)).toEqual(['vetture/vettura/id/501']);
-    await open(page, 'vehicles');
+    await openScreen(app, page, 'vehicles');
     await expect.poll(() => page.locator('.vehicle-row[data-id="501"] .vehicle-row-plate').textContent()).toBe('ZZ000ZZ');
   });
 
   test('an empty answer keeps the stored row; without one "Veicolo non disponibile", then back', async () => {
     const page = await loggedIn();
     app.answer('vetture/vettura/id/:id', { answer: { errorCode: 200, errorDescription: 'OK', result: [] } });
-    await open(page, 'vehicle', { id: '502' });
+    await openScreen(app, page, 'vehicle', { id: '502' });
     expect(await page.textContent('#page-title')).toBe('VOLKSWAGEN Golf');
     await page.goto(app.url('vehicle', { id: '999' }));
     expect(await simDialog(page)).toEqual({ title: 'Attenzione', message: 'Veicolo non disponibile', labels: ['Ok'] });
@@ -98,7 +90,7 @@ describe('vehicle refresh', () => {
 describe('vehicle list and detail', () => {
   test('the list shows name, year and plate or chassis; a row opens the detail', async () => {
     const page = await loggedIn();
-    await open(page, 'vehicles');
+    await openScreen(app, page, 'vehicles');
     const rows = await page.locator('.vehicle-row').evaluateAll((els) =>
       els.map((e) => [e.querySelector('h4')!.textContent, e.querySelector('p')!.textContent, e.querySelector('img')!.getAttribute('src')]),
     );
@@ -115,7 +107,7 @@ describe('vehicle list and detail', () => {
   test('without vehicles the list gives way to the two-line heading', async () => {
     app.server.data.setState('vehicles', []);
     const page = await loggedIn();
-    await open(page, 'vehicles');
+    await openScreen(app, page, 'vehicles');
     expect(await page.locator('#no_vehicles').innerText()).toBe("Non sono presenti veicoli.\nUtilizza 'AGGIUNGI VEICOLO' per aggiungere le tue auto.");
   });
 
@@ -123,13 +115,13 @@ describe('vehicle list and detail', () => {
     const page = await loggedIn();
     await page.clock.setFixedTime(new Date(2027, 0, 1, 10, 0));
     // declared 30000 km on 1 June 2026, 15000 a year: 214 days later 38794.5 -> 38795
-    await open(page, 'vehicle', { id: '502' });
+    await openScreen(app, page, 'vehicle', { id: '502' });
     const tile = (label: string) => page.locator('.info-tile', { has: page.locator('.info-label', { hasText: new RegExp(`^${label}$`) }) }).locator('.info-value');
     expect(await tile('Chilometraggio').textContent()).toBe('38795 km');
     expect(await tile('Data di immatricolazione').textContent()).toBe('10 giugno 2021');
     expect(await tile('Antifurto').textContent()).toBe('Viasat Protect');
     expect(await page.locator('#dealer_logo').isHidden()).toBe(true);
-    await open(page, 'vehicle', { id: '501' });
+    await openScreen(app, page, 'vehicle', { id: '501' });
     expect(await tile('Chilometraggio').textContent()).toBe('48210 km');
     expect(await tile('Potenza').textContent()).toBe('51 KW');
     expect(await page.locator('#dealer_logo').isVisible()).toBe(true);
@@ -138,7 +130,7 @@ describe('vehicle list and detail', () => {
   test('Scadenze and Polizze tabs: visible deadlines with their dates, one panel per policy in a carousel', async () => {
     const page = await loggedIn();
     await page.clock.setFixedTime(new Date(2027, 0, 1, 10, 0));
-    await open(page, 'vehicle', { id: '501' });
+    await openScreen(app, page, 'vehicle', { id: '501' });
     await page.click('.tab[data-tab="1"]');
     expect(await page.locator('#btn_servizi').isHidden()).toBe(true);
     await expect
@@ -161,7 +153,7 @@ describe('vehicle list and detail', () => {
   test('a vehicle with policies but no guarantees still shows its policies; a dealer policy has no "Fattura"', async () => {
     app.server.data.setState('guarantees', []);
     const page = await loggedIn();
-    await open(page, 'vehicle', { id: '502' });
+    await openScreen(app, page, 'vehicle', { id: '502' });
     await page.click('.tab[data-tab="2"]');
     await expect.poll(() => page.locator('.policy-panel').count()).toBe(1);
     expect(await page.locator('.carousel-prev').count()).toBe(0);
@@ -172,9 +164,9 @@ describe('vehicle list and detail', () => {
 
   test('the photo change uploads the picked picture after "Conferma" and keeps the old one after a refusal', async () => {
     const page = await loggedIn();
-    await open(page, 'vehicle', { id: '503' });
+    await openScreen(app, page, 'vehicle', { id: '503' });
     const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAYAAACddGYaAAAAFklEQVR4AWP4z8DwH4QZGBj+MzAwAAA+BgT8nDW3CQAAAABJRU5ErkJggg==';
-    const pick = () => page.evaluate((b) => (window as any).appSim.queuePicture({ name: 'moto.png', type: 'image/png', base64: b }), PNG);
+    const pick = () => page.evaluate((b) => window.appSim.queuePicture({ name: 'moto.png', type: 'image/png', base64: b }), PNG);
     await pick();
     await page.click('#vehicle_photo_img');
     expect(await simDialog(page)).toEqual({ title: '', message: 'Sicuro di procedere alla modifica della foto?', labels: ['Conferma', 'Annulla'] });
@@ -238,7 +230,7 @@ describe('vehicle form', () => {
 
   test('add: the cascade fills the lists, required fields block the save, the new vehicle reaches the list', async () => {
     const page = await loggedIn();
-    await open(page, 'vehicle_add');
+    await openScreen(app, page, 'vehicle_add');
     expect(await page.textContent('#page-title')).toBe('Aggiungi veicolo');
     expect(await page.textContent('label[for="targa"]')).toBe('Targa*');
     expect(await page.isDisabled('#modello')).toBe(true);
@@ -288,7 +280,7 @@ describe('vehicle form', () => {
   test('edit: stored values preselected, locked fields disabled and still sent, the id sent, then the hub', async () => {
     const page = await loggedIn();
     await page.evaluate(() => localStorage.setItem('testo_btn_to_veicolo_edit', 'Aggiorna dati'));
-    await open(page, 'vehicle_add', { id: '501' });
+    await openScreen(app, page, 'vehicle_add', { id: '501' });
     expect(await page.textContent('#page-title')).toBe('Aggiorna dati');
     await expect.poll(() => page.inputValue('#allestimento')).toBe('FI0201');
     expect(await page.inputValue('#marca')).toBe('FI');
@@ -315,7 +307,7 @@ describe('vehicle form', () => {
 
   test('edit: a stored brand not in the catalogue opens the brand list and keeps the stored fuel and displacement', async () => {
     const page = await loggedIn();
-    await open(page, 'vehicle_add', { id: '503' });
+    await openScreen(app, page, 'vehicle_add', { id: '503' });
     expect(await page.textContent('#page-title')).toBe('Modifica veicolo');
     expect(await page.isDisabled('#marca')).toBe(false);
     expect(await page.inputValue('#marca')).toBe('');
@@ -328,7 +320,7 @@ describe('vehicle form', () => {
 
   test('a late model list of a brand no longer selected is dropped', async () => {
     const page = await loggedIn();
-    await open(page, 'vehicle_add');
+    await openScreen(app, page, 'vehicle_add');
     app.answer('GET vetture/modelli', { delayMs: 1200, times: 1 });
     await select(page, 'marca', 'FI');
     await select(page, 'marca', 'VW');
@@ -341,7 +333,7 @@ describe('vehicle form', () => {
 describe('services hub', () => {
   test('"Connetti" without a telematics device shows the server text and opens nothing; with one it opens connect', async () => {
     const page = await loggedIn();
-    await open(page, 'vehicle_dashboard', { id: '503' });
+    await openScreen(app, page, 'vehicle_dashboard', { id: '503' });
     await page.click('.btn_to_veicolo_connetti');
     expect(await simDialog(page)).toEqual({ title: 'Attenzione', message: "Il tuo veicolo non ha un dispositivo telematico.\nContatta l'agenzia per installarlo.", labels: ['Ok'] });
     await simPress(page, 'Ok');
@@ -354,7 +346,7 @@ describe('services hub', () => {
     );
     await simPress(page, 'Ok');
 
-    await open(page, 'vehicle_dashboard', { id: '501' });
+    await openScreen(app, page, 'vehicle_dashboard', { id: '501' });
     await page.click('.btn_to_veicolo_connetti');
     await page.waitForURL(/\/connect\.html\?id=501$/);
   });
@@ -366,7 +358,7 @@ describe('services hub', () => {
       localStorage.setItem('MSG_BOX_DISABILITATO_VEICOLOCONNETTI', 'Servizio in arrivo<br>presto');
       localStorage.setItem('VisualizzaVeicoloStatistiche', '0');
     });
-    await open(page, 'vehicle_dashboard', { id: '501' });
+    await openScreen(app, page, 'vehicle_dashboard', { id: '501' });
     expect(await page.locator('.btn_to_veicolo_statistiche').isHidden()).toBe(true);
     await page.click('.btn_to_veicolo_connetti');
     expect(await simDialog(page)).toEqual({ title: '', message: 'Servizio in arrivo\npresto', labels: ['Chiudi'] });
@@ -383,7 +375,7 @@ describe('services hub', () => {
 
   test('delete: "Annulla" leaves everything; "Conferma" removes the vehicle and ends on the list without it', async () => {
     const page = await loggedIn();
-    await open(page, 'vehicle_dashboard', { id: '503' });
+    await openScreen(app, page, 'vehicle_dashboard', { id: '503' });
     await page.click('.btn_to_veicolo_delete');
     expect(await simDialog(page)).toEqual({ title: '', message: "Sicuro di procedere all'eliminazione della vettura?", labels: ['Conferma', 'Annulla'] });
     await simPress(page, 'Annulla');
@@ -402,7 +394,7 @@ describe('services hub', () => {
 
   test('delete refused by the back end: the problem notice, then the list', async () => {
     const page = await loggedIn();
-    await open(page, 'vehicle_dashboard', { id: '502' });
+    await openScreen(app, page, 'vehicle_dashboard', { id: '502' });
     app.answer('vetture/remove', { answer: { errorCode: 200, errorDescription: 'OK', result: false } });
     await page.click('.btn_to_veicolo_delete');
     await simPress(page, 'Conferma');
@@ -417,7 +409,7 @@ describe('services hub', () => {
 describe('RCA request', () => {
   test('the hub opens the RCA form; the page script checks and sends its fields', async () => {
     const page = await loggedIn();
-    await open(page, 'vehicle_dashboard', { id: '501' });
+    await openScreen(app, page, 'vehicle_dashboard', { id: '501' });
     await page.click('.btn_to_veicolo_rca');
     await page.waitForURL(/\/vehicle_rca\.html\?id=501$/);
     await overlayGone(page);
@@ -443,7 +435,7 @@ describe('RCA request', () => {
         result: '<input name="action" class="form-control" value="x" onfocus="window.__pwned=1" autofocus><img src="x" onerror="window.__pwned=2"><script>window.__pwned=3</script>',
       },
     });
-    await open(page, 'vehicle_rca', { id: '501' });
+    await openScreen(app, page, 'vehicle_rca', { id: '501' });
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
     expect(await page.getAttribute('#formSendFormRCA input', 'name')).toBe('action');

@@ -13,7 +13,9 @@
 // Before each test `ui` starts empty, confirmations answer the first button and yes/no
 // questions "yes"; a test sets `ui.confirm` / `ui.yes` for other answers.
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import { createServer, PAYMENT_BASE, REST_BASE, type DemoServer } from '../server/main';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { DemoServer } from '../server/main';
 import type { Override, RecordedRequest } from '../server/rest';
 
 // ---------------------------------------------------------------- the recording fake
@@ -115,6 +117,11 @@ export function fakeNav(real: Nav, only?: (keyof typeof navFakes)[]): Nav {
 
 // ---------------------------------------------------------------- the demo back end
 
+/** A fixture of the demo back end (server/fixtures/<name>.json), as a fresh copy. */
+export function fixture<T = any>(name: string): T {
+  return JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8')) as T;
+}
+
 export interface DemoOptions {
   /** the customer the token is issued for (default the demo customer "1001"); null: no token */
   customer?: string | null;
@@ -146,6 +153,7 @@ export function demoBackEnd(opts: DemoOptions = {}): Demo {
   const customer = opts.customer === undefined ? '1001' : opts.customer;
   const signedIn = opts.signedIn ?? customer !== null;
   let live: DemoServer | null = null;
+  let restBase = '';
   const server = (): DemoServer => {
     if (!live) throw new Error('the demo back end is started in beforeAll: use it inside a hook or a test');
     return live;
@@ -156,13 +164,16 @@ export function demoBackEnd(opts: DemoOptions = {}): Demo {
     },
     token: '',
     get base() {
-      return `http://127.0.0.1:${server().port}${REST_BASE}`;
+      return `http://127.0.0.1:${server().port}${restBase}`;
     },
     sent: (path) => server().rest.requests.filter((r) => path === undefined || r.path === path),
     paid: (path) => server().payment.requests.filter((r) => path === undefined || r.path === path),
     answer: (op, o) => server().rest.setOverride(op, o),
   };
   beforeAll(async () => {
+    // loaded here, so that a file using only the fakes does not load the server
+    const { createServer, PAYMENT_BASE, REST_BASE } = await import('../server/main');
+    restBase = REST_BASE;
     live = await createServer({ testControl: true, quiet: true });
     if (customer !== null) demo.token = live.data.newToken(customer);
     const { configureClient } = await import('./shell/api');

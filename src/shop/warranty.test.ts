@@ -2,8 +2,7 @@
 // The warranty extension: the price table's reading, the set-up with and without a stored
 // choice, the change rule of plate, model and duration, and the proceed button.
 import { beforeEach, describe, expect, test } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { fixture } from '../test_harness';
 import { getLocalStorageItem, setLocalStorageItem } from '../shell/kv';
 import {
   HINT,
@@ -17,8 +16,7 @@ import {
   type WarrantyOptions,
 } from './warranty';
 
-const fixture = JSON.parse(readFileSync(resolve(__dirname, '../../server/fixtures/shop_campaigns.json'), 'utf8')) as any[];
-const OPTIONS = fixture.find((c) => c.IdCampagnaTipologia === 'CampagnaEstensioneGaranzia').Opzioni as WarrantyOptions;
+const OPTIONS = fixture<any[]>('shop_campaigns').find((c) => c.IdCampagnaTipologia === 'CampagnaEstensioneGaranzia').Opzioni as WarrantyOptions;
 
 beforeEach(() => {
   localStorage.clear();
