@@ -12,6 +12,8 @@ const env = Object.fromEntries(
 
 export default defineConfig({
   test: {
+    // the usual report, then the names of the tests that passed only on their retry
+    reporters: ['default', './e2e/retry-reporter.ts'],
     projects: [
       {
         test: {
@@ -32,7 +34,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           maxWorkers: 4,
           // a browser test that fails is run once more before it counts: a loaded machine can
-          // delay a page past a wait; a real fault fails both times
+          // delay a page past a wait; a real fault fails both times. A test that needed the
+          // retry is named at the end of the run (e2e/retry-reporter.ts).
           retry: 1,
           // after the unit tests, with fewer workers: each file drives its own Chromium
           sequence: { groupOrder: 1 },
