@@ -37,6 +37,8 @@ export default defineConfig({
           // delay a page past a wait; a real fault fails both times. A test that needed the
           // retry is named at the end of the run (e2e/retry-reporter.ts).
           retry: 1,
+          // a browser test passes only on what it asserts, never on having run to its end
+          expect: { requireAssertions: true },
           // after the unit tests, with fewer workers: each file drives its own Chromium
           sequence: { groupOrder: 1 },
         },

@@ -3,7 +3,7 @@
 // the service registration and the contracts.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, openScreen, kv } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, openScreen, kv, expectPage } from './harness';
 import { loginAs } from './session';
 import { newPaymentPage } from './payment';
 
@@ -162,10 +162,10 @@ describe('dashboard', () => {
     await openScreen(app, page, 'cs_dashboard');
     await page.locator('#btn_noleggio_in_corso').waitFor();
     await page.click('#box_prenotazioni');
-    await page.waitForURL(/cs_list_prenotazioni\.html\?tab=1$/);
+    await expectPage(page, /cs_list_prenotazioni\.html\?tab=1$/);
     await openScreen(app, page, 'cs_dashboard');
     await page.click('#btn_noleggio_in_corso');
-    await page.waitForURL(/cs_reservation_incorso\.html$/);
+    await expectPage(page, /cs_reservation_incorso\.html$/);
   });
 });
 

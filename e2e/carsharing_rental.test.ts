@@ -3,7 +3,7 @@
 // unlock by position, pause and resume, the close and its hand-over to checkout step 2.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, openScreen } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, openScreen, expectPage } from './harness';
 import { loginAs } from './session';
 import { newPaymentPage } from './payment';
 
@@ -442,7 +442,7 @@ describe('running rental', () => {
     serverReservations().length = 0;
     const page = await loggedIn();
     await page.goto(app.url('cs_reservation_incorso'));
-    await page.waitForURL(/\/cs_dashboard\.html/);
+    await expectPage(page, /\/cs_dashboard\.html/);
   });
 });
 

@@ -4,7 +4,7 @@
 // refused credit lock; step 2's guards and back question.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, expectPage } from './harness';
 import { loginAs } from './session';
 import { newPaymentPage } from './payment';
 
@@ -261,10 +261,10 @@ describe('financing and options', () => {
     const page = await loggedIn();
     await page.evaluate(() => localStorage.removeItem('CheckoutAmount'));
     await page.goto(`${app.origin}/stripe_payment_step_1.html?${QUERY}`);
-    await page.waitForURL(/\/dashboard\.html$/);
+    await expectPage(page, /\/dashboard\.html$/);
     await setKv(page, HANDOVER);
     await page.goto(`${app.origin}/stripe_payment_step_1.html?do_action=campaign_check&idCart=7001`);
-    await page.waitForURL(/\/dashboard\.html$/);
+    await expectPage(page, /\/dashboard\.html$/);
   });
 });
 

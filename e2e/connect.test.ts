@@ -4,7 +4,7 @@
 // the app, the provider's script address.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, expectPage } from './harness';
 import { loginAs } from './session';
 
 type Vehicle = Record<string, string>;
@@ -116,7 +116,7 @@ describe('position tab', () => {
     await openConnect(page);
     app.answer('vetture/vettura/:targa', { answer: { errorCode: 401, errorDescription: 'TokenExpired', result: '' } });
     await page.clock.fastForward(60_000);
-    await page.waitForURL(/\/index\.html/);
+    await expectPage(page, /\/index\.html/);
   });
 
   test('tab=aree opens on the areas panel; the tabs move the bar and the panels', async () => {

@@ -14,6 +14,7 @@
 //   });
 // Wait for what the page shows (locators, simDialog, expect.poll), never for a fixed time; a
 // test that passes only on its retry is named at the end of the run (e2e/retry-reporter.ts).
+import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -209,4 +210,13 @@ export async function openScreen(app: TestApp, page: Page, name: string, query?:
 /** One entry of the page's key-value store (null when absent). */
 export function kv(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/**
+ * Expects the page to arrive at an address matching `address`: waits for it, then asserts it,
+ * so that a page that went elsewhere fails with the address it reached.
+ */
+export async function expectPage(page: Page, address: RegExp, timeout = 15_000): Promise<void> {
+  await page.waitForURL(address, { timeout }).catch(() => {});
+  expect(page.url()).toMatch(address);
 }

@@ -2,7 +2,7 @@
 // and the header arrow.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
+import { expectPage, settle, simDialog, simPress, startApp, type TestApp } from './harness';
 import { loginAs } from './session';
 
 let app: TestApp;
@@ -11,36 +11,31 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const ready = (page: Page) => page.waitForFunction(() => window.appSim.ready === true);
 const pressBack = (page: Page) => page.evaluate(() => window.appSim.pressBack());
 
 test('the bell pushes the page; the back key on a screen without a row pops it on another page', async () => {
   const page = await app.newPage();
   await page.goto(app.url('stock', { referrer: 'stock' }));
-  await overlayGone(page);
-  await ready(page);
+  await settle(page);
   await page.click('#header .actions');
-  await page.waitForURL(/\/notifications\.html$/);
+  await expectPage(page, /\/notifications\.html$/);
 
   // opened by address: the history is left alone
   await page.goto(app.url('galleria'));
-  await overlayGone(page);
-  await ready(page);
+  await settle(page);
   await pressBack(page);
-  await page.waitForURL(/\/stock\.html\?referrer=stock$/);
+  await expectPage(page, /\/stock\.html\?referrer=stock$/);
 
   // the entry was popped: with an empty history the web view goes back
-  await overlayGone(page);
-  await ready(page);
+  await settle(page);
   await page.click('#back');
-  await page.waitForURL(/\/galleria\.html$/);
+  await expectPage(page, /\/galleria\.html$/);
 });
 
 test('the back key on the login screen leaves the app and opens nothing', async () => {
   const page = await app.newPage();
   await page.goto(app.url('index'));
-  await overlayGone(page);
-  await ready(page);
+  await settle(page);
   await pressBack(page);
   await expect.poll(() => page.evaluate(() => window.appSim.exits)).toBe(1);
   expect(page.url()).toMatch(/\/index\.html$/);
@@ -49,7 +44,7 @@ test('the back key on the login screen leaves the app and opens nothing', async 
 test('after login: the dashboard asks the logout question; a fixed row leaves the history to the next screen', async () => {
   const page = await app.newPage();
   await loginAs(app, page);
-  await ready(page);
+  await settle(page);
   await pressBack(page);
   const d = await simDialog(page);
   expect(d).toMatchObject({ title: 'Logout', message: 'Vuoi lasciare la sessione?', labels: ['No', 'Si'] });
@@ -59,14 +54,13 @@ test('after login: the dashboard asks the logout question; a fixed row leaves th
 
   // sm_dashboard has its fixed row: the login's history entry stays untouched
   await page.goto(app.url('sm_dashboard'));
-  await ready(page);
+  await settle(page);
   await pressBack(page);
   await page.waitForURL(/\/dashboard\.html$/);
 
   // a screen without a row then finds that entry
   await page.goto(app.url('galleria'));
-  await overlayGone(page);
-  await ready(page);
+  await settle(page);
   await pressBack(page);
   await page.waitForURL(/\/dashboard\.html$/);
 });

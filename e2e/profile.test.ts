@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, openScreen } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, openScreen, expectPage } from './harness';
 import { loginAs } from './session';
 import { readCredentials, readTables } from './localdb';
 import { newPaymentPage } from './payment';
@@ -218,7 +218,7 @@ describe('profile', () => {
   test('without a profile row the login screen opens', async () => {
     const page = await app.newPage();
     await page.goto(app.url('profile'));
-    await page.waitForURL(/\/index\.html$/);
+    await expectPage(page, /\/index\.html$/);
   });
 });
 

@@ -3,7 +3,7 @@
 // vouchers and documents, and the tabs.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture } from './harness';
+import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, expectPage } from './harness';
 import { loginAs } from './session';
 
 type Campaign = Record<string, unknown>;
@@ -152,7 +152,7 @@ describe('taps', () => {
     const page = await loggedIn({ categoriaShop: 'serviziaccessori' });
     await openShop(page, 'shop_serviziaccessori');
     await page.click('.shop-entry[data-id="51"]');
-    await page.waitForURL(new RegExp(`/${opens}\\.html\\?id=51$`));
+    await expectPage(page, new RegExp(`/${opens}\\.html\\?id=51$`));
   });
 
   test('pending, another type: the video page when the video is owed, otherwise the documents', async () => {

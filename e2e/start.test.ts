@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createServer as netServer } from 'node:net';
 import type { Page } from 'playwright-core';
-import { startApp, overlayGone, simDialog, simPress, type TestApp } from './harness';
+import { startApp, overlayGone, simDialog, simPress, type TestApp, openScreen } from './harness';
 import { buildApp, buildDir } from './build';
 import { loginAs } from './session';
 
@@ -63,12 +63,6 @@ async function withRentalSession(app: TestApp, page: Page) {
   await page.waitForTimeout(300);
 }
 
-async function openAndSettle(app: TestApp, page: Page, name: string, query?: Record<string, string>) {
-  await page.goto(app.url(name, query));
-  await overlayGone(page);
-  await page.waitForFunction(() => window.appSim?.ready !== false);
-}
-
 describe('debug switch', () => {
   test.each(['si', 'Si'])('%j sends every request, the payment service included, to the test origin', async (value) => {
     sim.reset();
@@ -76,7 +70,7 @@ describe('debug switch', () => {
     const page = await sim.newPage();
     await withRentalSession(sim, page);
     sim.reset();
-    await openAndSettle(sim, page, 'galleria');
+    await openScreen(sim, page, 'galleria');
     await expect.poll(() => sim.requests(PROBE).length).toBe(1);
     const settings = await page.evaluate(() => (window as unknown as { appShell: { settings(): Record<string, unknown> } }).appShell.settings());
     expect(settings).toMatchObject({ debug: true, domain_main: `http://${testHost()}`, domain_payment: `http://localhost:${paymentPort}` });
@@ -105,7 +99,7 @@ describe('debug switch', () => {
     await withRentalSession(sim, page);
     sim.reset();
     arrange();
-    await openAndSettle(sim, page, 'galleria');
+    await openScreen(sim, page, 'galleria');
     await expect.poll(() => sim.requests(PROBE).length).toBe(1);
     expect(sim.requests(PROBE)[0].host).toBe(prodHost());
     const settings = await page.evaluate(() => (window as unknown as { appShell: { settings(): Record<string, unknown> } }).appShell.settings());
@@ -189,7 +183,7 @@ describe('dialogs', () => {
     ['Procedi al pagamento', 2],
   ])('in sim a confirmation with "Esci" and "Procedi al pagamento": %j answers %i', async (label, index) => {
     const page = await sim.newPage();
-    await openAndSettle(sim, page, 'galleria');
+    await openScreen(sim, page, 'galleria');
     await page.evaluate(() => {
       const w = window as unknown as { appShell: Record<string, (...a: unknown[]) => Promise<unknown>>; answers: unknown[] };
       w.answers = [];
@@ -214,7 +208,7 @@ describe('dialogs', () => {
 
   test('in sim an alert shows title, message on its lines and its button; the back key dismisses a confirmation', async () => {
     const page = await sim.newPage();
-    await openAndSettle(sim, page, 'galleria');
+    await openScreen(sim, page, 'galleria');
     await page.evaluate(() => {
       const w = window as unknown as { appShell: Record<string, (...a: unknown[]) => Promise<unknown>>; out: unknown[] };
       w.out = [];
@@ -242,11 +236,11 @@ describe('header, orientation and device set-up', () => {
     sim.server.data.setState('carsharing_incorso', { '1001': { ReservationID: 77 } });
     const page = await sim.newPage();
     await withRentalSession(sim, page);
-    await openAndSettle(sim, page, 'galleria');
+    await openScreen(sim, page, 'galleria');
     await page.locator('#header_notify_noleggio_in_corso').waitFor();
     for (const [name, query] of [['stock', { referrer: 'stock' }], ['stock', undefined], ['vetrina', { t: 'nuovo' }], ['vetrina', undefined]] as const) {
       sim.reset();
-      await openAndSettle(sim, page, name, query);
+      await openScreen(sim, page, name, query);
       await page.waitForTimeout(300);
       expect(sim.requests(PROBE), name).toHaveLength(0);
       expect(await page.locator('.header-icon-notify').count(), name).toBe(0);
@@ -260,9 +254,9 @@ describe('header, orientation and device set-up', () => {
 
   test('orientation: galleria may rotate, its back arrow locks portrait; other screens are locked', async () => {
     const page = await sim.newPage();
-    await openAndSettle(sim, page, 'stock');
+    await openScreen(sim, page, 'stock');
     await expect.poll(() => page.evaluate(() => window.appSim.screen.orientation)).toBe('portrait');
-    await openAndSettle(sim, page, 'galleria');
+    await openScreen(sim, page, 'galleria');
     const orientation = () => page.evaluate(() => window.appSim.screen.orientation);
     await expect.poll(orientation).toBe('any');
     await page.evaluate(() => {
@@ -276,7 +270,7 @@ describe('header, orientation and device set-up', () => {
 
   test('an address opened with the target "_system" goes to the system browser', async () => {
     const page = await sim.newPage();
-    await openAndSettle(sim, page, 'galleria');
+    await openScreen(sim, page, 'galleria');
     const pages = page.context().pages().length;
     await page.evaluate(() => void window.open('https://www.example.com/listino.pdf', '_system'));
     const opened = await page.evaluate(() => window.appSim.opened);
@@ -287,11 +281,12 @@ describe('header, orientation and device set-up', () => {
 
   test('going offline hides the overlay', async () => {
     const page = await sim.newPage();
-    await openAndSettle(sim, page, 'galleria');
+    await openScreen(sim, page, 'galleria');
     await page.evaluate(() => (window as unknown as { appShell: { start_blocking_loading(): void } }).appShell.start_blocking_loading());
     await page.waitForFunction(() => getComputedStyle(document.getElementById('loading')!).display !== 'none');
     await page.evaluate(() => window.appSim.setOnline(false));
     await overlayGone(page, 2000);
+    expect(await page.evaluate(() => getComputedStyle(document.getElementById('loading')!).display)).toBe('none');
     await page.evaluate(() => window.appSim.setOnline(true));
     await page.context().close();
   });
@@ -316,7 +311,7 @@ describe('badges after a login', () => {
     try {
       await loginAs(sim, page);
       sim.answer('scadenziario/get_scadenze', { answer: { errorCode: 200, errorDescription: 'OK', result: [{ IdScadenziario: '1' }, { IdScadenziario: '2' }] } });
-      await openAndSettle(sim, page, 'galleria');
+      await openScreen(sim, page, 'galleria');
       await expect.poll(() => page.locator('#header .actions .badge_action').textContent()).toBe('99+');
       const icon = page.locator('.header-icon-notify', { hasText: 'date_range' });
       await expect.poll(() => icon.locator('.badge_action').textContent()).toBe('2');
@@ -324,18 +319,18 @@ describe('badges after a login', () => {
       expect(asked.query.DataScadenza).toMatch(/^\d{4}-\d{2}-\d{2}$/);
 
       sim.answer('scadenziario/get_scadenze', { answer: { errorCode: 200, errorDescription: 'OK', result: [] } });
-      await openAndSettle(sim, page, 'galleria');
+      await openScreen(sim, page, 'galleria');
       await icon.waitFor();
       expect(await icon.locator('.badge_action').count()).toBe(0);
 
       sim.answer('scadenziario/get_scadenze', { answer: { errorCode: 404, errorDescription: 'Nessuna', result: [] } });
-      await openAndSettle(sim, page, 'galleria');
+      await openScreen(sim, page, 'galleria');
       await page.waitForTimeout(500);
       expect(await icon.count()).toBe(0);
 
       for (const name of ['stock', 'vetrina']) {
         sim.reset();
-        await openAndSettle(sim, page, name);
+        await openScreen(sim, page, name);
         await expect.poll(() => page.locator('#header .actions .badge_action').textContent()).toBe('99+');
         await page.waitForTimeout(300);
         expect(sim.requests('scadenziario/get_scadenze'), name).toHaveLength(0);
@@ -348,7 +343,7 @@ describe('badges after a login', () => {
     customer.NumeroNotificheNonLette = '0';
     const page2 = await sim.newPage();
     await loginAs(sim, page2);
-    await openAndSettle(sim, page2, 'galleria');
+    await openScreen(sim, page2, 'galleria');
     await page2.waitForTimeout(500);
     expect(await page2.locator('#header .actions .badge_action').count()).toBe(0);
     customer.NumeroNotificheNonLette = before;
