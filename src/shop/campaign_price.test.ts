@@ -121,7 +121,7 @@ describe('price request', () => {
     expect(ui.events.filter((e) => e[0] === 'alert')).toEqual([]);
   });
 
-  test('without an access demo.token nothing is sent and the answer is "Si è verificato un problema"', async () => {
+  test('without an access token nothing is sent and the answer is "Si è verificato un problema"', async () => {
     await dropTable('users');
     expect(await getPrezzo({ eseguiCall: true })).toEqual({ ok: false, reason: 'Si è verificato un problema' });
     expect(sent()).toEqual([]);
