@@ -8,7 +8,12 @@
 //   vi.mock('../shell/overlay', async (real) => (await import('../test_harness')).fakeOverlay(await real()));
 //   vi.mock('../shell/nav', async (real) => (await import('../test_harness')).fakeNav(await real()));
 //   const demo = demoBackEnd();            // a server per file; a fresh store and answers per test
-//   test('…', async () => { demo.answer('x', { status: 500 }); await op(); expect(alerts()).toEqual([['T', 'M']]); });
+//   test('…', async () => {
+//     demo.answer('vetture', { drop: true });   // or { answer: envelope }, { delayMs }, { hang: true }
+//     expect(await getVehicles()).toBe(false);
+//     expect(alerts()).toEqual([['Errore', 'Si è verificato un errore', 'Ok']]);
+//     expect(demo.sent('vetture')).toHaveLength(1);
+//   });
 // The fakes are reached through `import()` because `vi.mock` runs before the file's imports.
 // Before each test `ui` starts empty, confirmations answer the first button and yes/no
 // questions "yes"; a test sets `ui.confirm` / `ui.yes` for other answers.
@@ -135,10 +140,10 @@ export interface Demo {
   token: string;
   /** the REST base the client is pointed at */
   base: string;
-  /** the REST requests received for one path (all when none is given) */
-  sent(path?: string): RecordedRequest[];
-  /** the payment-service requests received for one path (all when none is given) */
-  paid(path?: string): RecordedRequest[];
+  /** the REST requests received for one operation (its path or registered pattern; all when none is given) */
+  sent(op?: string): RecordedRequest[];
+  /** the payment-service requests received for one operation (all when none is given) */
+  paid(op?: string): RecordedRequest[];
   /** sets (or with null clears) the answer of one REST operation */
   answer(op: string, o: Override | null): void;
 }
@@ -166,8 +171,8 @@ export function demoBackEnd(opts: DemoOptions = {}): Demo {
     get base() {
       return `http://127.0.0.1:${server().port}${restBase}`;
     },
-    sent: (path) => server().rest.requests.filter((r) => path === undefined || r.path === path),
-    paid: (path) => server().payment.requests.filter((r) => path === undefined || r.path === path),
+    sent: (op) => server().rest.requests.filter((r) => op === undefined || r.op === op || r.path === op),
+    paid: (op) => server().payment.requests.filter((r) => op === undefined || r.op === op || r.path === op),
     answer: (op, o) => server().rest.setOverride(op, o),
   };
   beforeAll(async () => {

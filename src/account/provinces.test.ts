@@ -20,7 +20,6 @@ const prov = () => document.getElementById('provincia') as HTMLSelectElement;
 const com = () => document.getElementById('c') as HTMLSelectElement;
 const options = (s: HTMLSelectElement) => [...s.options].map((o) => [o.value, o.textContent, o.selected]);
 const selected = (s: HTMLSelectElement) => s.value;
-const requests = (op: string) => demo.server.rest.requests.filter((r) => r.op === op);
 
 describe('consents', () => {
   const list = (items: string) => {
@@ -55,8 +54,8 @@ describe('provinces and municipalities', () => {
       ['RM', 'Roma', false],
       ['TO', 'Torino', false],
     ]);
-    expect(requests('utils/get_province')[0].query).toEqual({ token: 'qnapp' });
-    expect(requests('utils/get_comuni_provincia')).toHaveLength(0);
+    expect(demo.sent('utils/get_province')[0].query).toEqual({ token: 'qnapp' });
+    expect(demo.sent('utils/get_comuni_provincia')).toHaveLength(0);
     expect(options(com())).toEqual([['x', 'x', true]]);
   });
 
@@ -74,11 +73,11 @@ describe('provinces and municipalities', () => {
     expect(selected(prov())).toBe(p);
     if (c === null) {
       expect(com().options).toHaveLength(0);
-      expect(requests('utils/get_comuni_provincia')).toHaveLength(0);
+      expect(demo.sent('utils/get_comuni_provincia')).toHaveLength(0);
     } else {
       expect(selected(com())).toBe(c);
       expect(com().options[0].textContent).toBe('Seleziona comune');
-      expect(requests('utils/get_comuni_provincia')[0].query).toEqual({ token: 'qnapp', provincia: 'RM' });
+      expect(demo.sent('utils/get_comuni_provincia')[0].query).toEqual({ token: 'qnapp', provincia: 'RM' });
     }
   });
 

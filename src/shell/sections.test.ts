@@ -21,7 +21,6 @@ import { configureNav } from './nav';
 
 const demo = demoBackEnd();
 const pages: string[] = [];
-const requests = (op: string) => demo.server.rest.requests.filter((r) => r.op === op);
 
 beforeAll(async () => {
   configureNav({ href: () => 'http://localhost:3000/dashboard.html', assign: (u) => pages.push(u) });
@@ -161,7 +160,7 @@ describe('applying the switches', () => {
     tap(`#${id}`);
     await until(() => pages.length > 0);
     expect(pages).toEqual([target]);
-    expect(requests('profilo/check_privacy_section').map((r) => r.body.sezione)).toEqual([key]);
+    expect(demo.sent('profilo/check_privacy_section').map((r) => r.body.sezione)).toEqual([key]);
     expect(modal()).toBeNull();
   });
 
@@ -177,13 +176,13 @@ describe('applying the switches', () => {
     tap('#my_modal .btn_autorizza_sezione');
     await until(() => pages.length > 0);
     expect(pages).toEqual(['vetrina.html?t=nuovo']);
-    expect(requests('profilo/add_privacy_section').map((r) => r.body.sezione)).toEqual(['Vetrina_Nuovo']);
+    expect(demo.sent('profilo/add_privacy_section').map((r) => r.body.sezione)).toEqual(['Vetrina_Nuovo']);
 
     tap('#box-vetrina');
     await until(() => pages.length > 1);
     expect(pages[1]).toBe('vetrina.html?t=nuovo');
-    expect(requests('profilo/check_privacy_section')).toHaveLength(2);
-    expect(requests('profilo/add_privacy_section')).toHaveLength(1);
+    expect(demo.sent('profilo/check_privacy_section')).toHaveLength(2);
+    expect(demo.sent('profilo/add_privacy_section')).toHaveLength(1);
   });
 
   test('a refused grant or "Non autorizzo" closes the modal and opens nothing', async () => {
@@ -199,7 +198,7 @@ describe('applying the switches', () => {
     await until(() => !modalShown());
     await settle();
     expect(pages).toEqual([]);
-    expect(requests('profilo/add_privacy_section')).toHaveLength(1);
+    expect(demo.sent('profilo/add_privacy_section')).toHaveLength(1);
   });
 
   test.each([
@@ -218,7 +217,7 @@ describe('applying the switches', () => {
     await until(() => !modalShown());
     await settle();
     expect(pages).toEqual(opened);
-    expect(requests('profilo/add_privacy_section')).toHaveLength(grants);
+    expect(demo.sent('profilo/add_privacy_section')).toHaveLength(grants);
   });
 
   test('only the latest section is granted from the modal', async () => {
@@ -226,11 +225,11 @@ describe('applying the switches', () => {
     tap('#box-stock');
     await until(modalShown);
     tap('#box-vetrina');
-    await until(() => requests('profilo/check_privacy_section').length === 2);
+    await until(() => demo.sent('profilo/check_privacy_section').length === 2);
     await settle();
     tap('#my_modal .btn_autorizza_sezione');
     await until(() => pages.length > 0);
-    expect(requests('profilo/add_privacy_section').map((r) => r.body.sezione)).toEqual(['Vetrina_Nuovo']);
+    expect(demo.sent('profilo/add_privacy_section').map((r) => r.body.sezione)).toEqual(['Vetrina_Nuovo']);
     expect(pages).toEqual(['vetrina.html?t=nuovo']);
   });
 
@@ -242,7 +241,7 @@ describe('applying the switches', () => {
     expect(own).toHaveBeenCalledTimes(1);
     await until(modalShown);
     tap('#my_modal .btn_autorizza_sezione');
-    await until(() => requests('profilo/add_privacy_section').length === 1);
+    await until(() => demo.sent('profilo/add_privacy_section').length === 1);
     await settle();
     expect(pages).toEqual([]);
   });
@@ -264,7 +263,7 @@ describe('applying the switches', () => {
     expect(remove).not.toHaveBeenCalled();
     tap('#my_modal .btn_autorizza_sezione');
     await until(() => remove.mock.calls.length === 1);
-    expect(requests('profilo/add_privacy_section').map((r) => r.body.sezione)).toEqual(['VeicoloDelete']);
+    expect(demo.sent('profilo/add_privacy_section').map((r) => r.body.sezione)).toEqual(['VeicoloDelete']);
 
     tap('#box-veicoli');
     await until(() => pages.length > 0);

@@ -44,7 +44,6 @@ const el = (tpl: unknown): HTMLElement => {
 };
 const options = (b: Element, id: string) =>
   Array.from((b.querySelector(`#${id}`) as HTMLSelectElement).options).map((o) => [o.value, o.selected]);
-const sent = (path: string) => demo.server.rest.requests.filter((r) => r.path === path);
 const campaign = (id: string) => (demo.server.data.state<any[]>('shop_campaigns').find((c) => c.IdCampagna === id) as any).Opzioni;
 
 describe('insured value and duration', () => {
@@ -186,7 +185,7 @@ describe('re-quote on the page', () => {
     b.checked = true;
     await changeDettaglioOfferta(b);
     expect(ui.events[0]).toEqual(['alert', '', 'La garanzia Eventi atmosferici prevede uno scoperto del 10%.', 'OK']);
-    const [req] = sent('shop/quotazione');
+    const [req] = demo.sent('shop/quotazione');
     expect(Object.keys(req.body)).toEqual(['idPratica', 'idVetturaCVT', 'GaranziaId', 'GaranziaIdFornitore', 'GaranziaCheck', 'GaranziaAcqu', 'GaranziaDist', 'GaranziaList']);
     expect(req.body).toMatchObject({ idPratica: '9901', GaranziaId: 'G11', GaranziaCheck: 'checked', GaranziaList: '12.5' });
     expect(ui.events.slice(1)).toEqual([['overlay on'], ['overlay off']]);
@@ -202,15 +201,15 @@ describe('re-quote on the page', () => {
     b.checked = false;
     await changeDettaglioOfferta(b);
     expect(ui.events.some((e) => e[0] === 'alert')).toBe(false);
-    expect(sent('shop/quotazione')[0].body.GaranziaCheck).toBe('');
+    expect(demo.sent('shop/quotazione')[0].body.GaranziaCheck).toBe('');
     const v = document.getElementById('Valore') as HTMLSelectElement;
     v.value = '15000';
     await changeDettaglioOfferta(v);
-    expect(sent('shop/quotazione')[1].body).toEqual({ idPratica: '9901', idVetturaCVT: '4402', Valore: '15000' });
+    expect(demo.sent('shop/quotazione')[1].body).toEqual({ idPratica: '9901', idVetturaCVT: '4402', Valore: '15000' });
     const d = document.getElementById('Durata') as HTMLSelectElement;
     d.value = '3';
     await changeDettaglioOfferta(d);
-    expect(sent('shop/quotazione')[2].body).toEqual({ idPratica: '9901', idVetturaCVT: '4402', Durata: '3' });
+    expect(demo.sent('shop/quotazione')[2].body).toEqual({ idPratica: '9901', idVetturaCVT: '4402', Durata: '3' });
     expect(document.getElementById('price')!.textContent).toBe('€ 705,00');
   });
 
@@ -221,7 +220,7 @@ describe('re-quote on the page', () => {
     await changeDettaglioOfferta(document.getElementById('quiet')!);
     document.body.innerHTML = PAGE + '<table id="tblDettaglioOfferta"><tbody><tr><td><input type="checkbox" id="X_1"></td></tr></tbody></table>';
     await changeDettaglioOfferta(document.getElementById('X_1')!);
-    expect(sent('shop/quotazione')).toHaveLength(0);
+    expect(demo.sent('shop/quotazione')).toHaveLength(0);
   });
 
   test('prices of an answer: "0,00" shows OMAGGIO; a discount gets the sale look, which a later answer without discount takes away', async () => {

@@ -41,7 +41,6 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="checkout-overlay" hidden></div>';
 });
 
-const sent = (path: string) => demo.server.rest.requests.filter((r) => r.path === path);
 const answer = (path: string, a: unknown) => demo.server.rest.setOverride(path, { answer: a as never });
 const envelope = (errorCode: number, result: unknown = null, errorDescription = 'OK') => ({ errorCode, errorDescription, result });
 
@@ -49,13 +48,13 @@ describe('wire fields', () => {
   test('campaign reads send `dati`: the bare id unchanged, a map as its query text (escapes escaped once more)', async () => {
     await getCampaign('57');
     await getCampaign({ id: '57', IdCampagna: '57', selectTarga: 'AB 123', marca: 'F%C3%A9', vuoto: undefined });
-    expect(sent('shop/campagna').map((r) => r.body.dati)).toEqual(['57', 'id=57&IdCampagna=57&selectTarga=AB%20123&marca=F%25C3%25A9&vuoto=']);
+    expect(demo.sent('shop/campagna').map((r) => r.body.dati)).toEqual(['57', 'id=57&IdCampagna=57&selectTarga=AB%20123&marca=F%25C3%25A9&vuoto=']);
   });
 
   test('documents: `dati` and `jsonData`; codes 600 to 800 become "ERROR_<code>", others false', async () => {
     const docs = await getCampaignDocuments({ id: '51', IdCampagna: '51', IdCampagnaTipologia: 'CampagnaLoJack' }, '');
     expect(Array.isArray(docs) && docs[0].NomeBreveCampagna).toBe('LoJack');
-    expect(sent('shop/campagna/documenti')[0].body).toEqual({ dati: 'id=51&IdCampagna=51&IdCampagnaTipologia=CampagnaLoJack', jsonData: '' });
+    expect(demo.sent('shop/campagna/documenti')[0].body).toEqual({ dati: 'id=51&IdCampagna=51&IdCampagnaTipologia=CampagnaLoJack', jsonData: '' });
     for (const [code, expected] of [[600, 'ERROR_600'], [800, 'ERROR_800'], [599, false], [801, false], [404, false]] as const) {
       answer('shop/campagna/documenti', envelope(code, null, 'Errore'));
       expect(await getCampaignDocuments({ IdCampagna: '51' })).toBe(expected);
@@ -67,7 +66,7 @@ describe('wire fields', () => {
     demo.server.data.setState('shop_cart', { '1001': { IdCarrello: '7001', items: [{ IdCampagna: '61', JsonData: '' }] } });
     await clearCheckout(['65']);
     await clearCheckout([]);
-    expect(sent('shop/carrello/delete').map((r) => r.body)).toEqual([{ 'ArrayIdCampagna[]': '65' }, {}]);
+    expect(demo.sent('shop/carrello/delete').map((r) => r.body)).toEqual([{ 'ArrayIdCampagna[]': '65' }, {}]);
     expect(demo.server.data.state<Record<string, { items: unknown[] }>>('shop_cart')['1001'].items).toEqual([]);
     expect(ui.events.filter((e) => e[0] === 'overlay on').length).toBe(2);
   });
@@ -78,7 +77,7 @@ describe('wire fields', () => {
     answer('shop/campagna/campagnalojack/firma', envelope(406, false, 'Firma disabilitata'));
     const refused = await sendCampaignSign('51', 'CampagnaLoJack', '0', '333', 'a@b.it', true);
     expect(refused && refused.errorCode).toBe(406);
-    expect(sent('shop/campagna/campagnalojack/firma').map((r) => r.body)).toEqual([
+    expect(demo.sent('shop/campagna/campagnalojack/firma').map((r) => r.body)).toEqual([
       { IdCampagna: '51', IdCampagnaTipologia: 'CampagnaLoJack', IdEntita: '0', Cellulare: '333 1234567', Email: 'a@b.it', UpdateContatti: 'false' },
       { IdCampagna: '51', IdCampagnaTipologia: 'CampagnaLoJack', IdEntita: '0', Cellulare: '333', Email: 'a@b.it', UpdateContatti: 'true' },
     ]);
@@ -87,7 +86,7 @@ describe('wire fields', () => {
   test('add to cart: `Parametri` in nested form and `Quantita` 1; a readable refusal comes back whole', async () => {
     const a = await addCampaignInCheckout({ IdCampagna: '51', IdCampagnaTipologia: 'CampagnaLoJack', selectDurata: 2 });
     expect(a && a.errorCode).toBe(200);
-    expect(sent('shop/carrello')[0].body).toEqual({ 'Parametri[IdCampagna]': '51', 'Parametri[IdCampagnaTipologia]': 'CampagnaLoJack', 'Parametri[selectDurata]': '2', Quantita: '1' });
+    expect(demo.sent('shop/carrello')[0].body).toEqual({ 'Parametri[IdCampagna]': '51', 'Parametri[IdCampagnaTipologia]': 'CampagnaLoJack', 'Parametri[selectDurata]': '2', Quantita: '1' });
     const full = await addCampaignInCheckout({ IdCampagna: '52' });
     expect(full && full.errorCode).toBe(406);
   });
@@ -143,7 +142,7 @@ describe('confirm_buy', () => {
     setLocalStorageItem('categoriaShop', 'lifestyle');
     demo.server.rest.setOverride('shop/carrello/delete', { answer: envelope(500, null, 'Errore') });
     await confirm_buy(2, params, true, { CarrelloProdotti: ['51'] });
-    expect(sent('shop/carrello/delete')[0].body).toEqual({ 'ArrayIdCampagna[]': '51' });
+    expect(demo.sent('shop/carrello/delete')[0].body).toEqual({ 'ArrayIdCampagna[]': '51' });
     expect(opened()).toEqual([['open', 'shop_lifestyle', 'tab=2', true, false]]);
   });
 
@@ -161,7 +160,7 @@ describe('confirm_buy', () => {
   ])('add %s', async (_name, a, stored, events) => {
     answer('shop/carrello', a);
     await confirm_buy(2, params, false, { CarrelloProdotti: [] });
-    expect(sent('shop/carrello').length).toBe(1);
+    expect(demo.sent('shop/carrello').length).toBe(1);
     expect(getLocalStorageItem('idCartToPay')).toBe(stored);
     expect(opened()).toEqual(events);
   });

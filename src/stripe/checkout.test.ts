@@ -38,7 +38,6 @@ beforeEach(async () => {
   demo.server.data.setState('shop_cart', { '1001': { IdCarrello: '7001', items: [{ IdCampagna: '60', JsonData: '{}' }] } });
 });
 
-const sent = (path: string) => demo.server.rest.requests.filter((r) => r.path === path);
 const answer = (path: string, a: unknown) => demo.server.rest.setOverride(path, { answer: a as never });
 const envelope = (errorCode: number, result: unknown = null, errorDescription = 'OK') => ({ errorCode, errorDescription, result });
 const opened = () => ui.events.filter((e) => e[0] === 'open').map((e) => new URL(String(e[1])).pathname + new URL(String(e[1])).search);
@@ -174,12 +173,12 @@ describe('credits', () => {
 
   test.each(['false', undefined, 'TRUE', 'si'])('UsaCredito %s: nothing locked, no request', async (usa) => {
     expect(await bloccaCredito({ UsaCredito: usa, Valore: '5', Entita: 'Carrello', IdEntita: '7001' })).toEqual({ esito: true, msg: '' });
-    expect(sent('profilo/bloccaCredito')).toEqual([]);
+    expect(demo.sent('profilo/bloccaCredito')).toEqual([]);
   });
 
   test('a lock sends value and cart; spent credits give the stored message, other refusals the generic one', async () => {
     expect(await bloccaCredito({ UsaCredito: 'true', Valore: 12.5, Entita: 'Carrello', IdEntita: '7001' })).toEqual({ esito: true, msg: '' });
-    expect(sent('profilo/bloccaCredito')[0].body).toEqual({ Valore: '12.5', Entita: 'Carrello', IdEntita: '7001' });
+    expect(demo.sent('profilo/bloccaCredito')[0].body).toEqual({ Valore: '12.5', Entita: 'Carrello', IdEntita: '7001' });
     setLocalStorageItem('ERR_CREDITO_USATO', 'Credito già speso.');
     const cases: [unknown, string][] = [
       [envelope(406, { saldo: -5 }, 'KO'), 'Credito già speso.'],
@@ -209,7 +208,7 @@ describe('credits', () => {
       await sbloccaCredito({ UsaCredito: usa, Entita: 'Carrello', IdEntita: '7001' });
       expect([localStorage.getItem('CheckoutUsaCredito'), localStorage.getItem('CheckoutValoreCredito')]).toEqual([null, null]);
     }
-    expect(sent('profilo/sbloccaCredito').map((r) => r.body)).toEqual([{ Entita: 'Carrello', IdEntita: '7001' }]);
+    expect(demo.sent('profilo/sbloccaCredito').map((r) => r.body)).toEqual([{ Entita: 'Carrello', IdEntita: '7001' }]);
   });
 });
 
@@ -217,7 +216,7 @@ describe('cart operations', () => {
   test('payment check: whole answer on any answer, the campaign message only without an answer', async () => {
     const a = await checkCartPayment({ CartID: '7001', PaymentID: 'pi_1', MetodoPagamento: 'Carta Visa | **** 4242', tipoStripe: 'ASSICURATIVA' });
     expect(a && a.errorCode).toBe(200);
-    expect(sent('shop/carrello/checkpayment')[0].body).toEqual({ CartID: '7001', PaymentID: 'pi_1', MetodoPagamento: 'Carta Visa | **** 4242', tipoStripe: 'ASSICURATIVA' });
+    expect(demo.sent('shop/carrello/checkpayment')[0].body).toEqual({ CartID: '7001', PaymentID: 'pi_1', MetodoPagamento: 'Carta Visa | **** 4242', tipoStripe: 'ASSICURATIVA' });
     const refused = await checkCartPayment({ CartID: '7001', PaymentID: 'pi_1', MetodoPagamento: '', tipoStripe: '' });
     expect(refused && refused.errorCode).toBe(404);
     answer('shop/carrello/checkpayment', { status: 500, json: envelope(500, null, 'KO') });
@@ -231,7 +230,7 @@ describe('cart operations', () => {
   test('generic cart: `sendMailCustomer` added; a failure is false without a message', async () => {
     const a = (await addGenericCart({ MetodoPagamento: 'Carta Visa | **** 1', Importo: '12.5', StatoCarrello: 'PAGATO', IdConfEntita: 'STRIPE', idConfEntitaMovimento: 'CARSHARING_KELVARO', keyIstanzaEntitaMovimento: 'R1', keyIstanzaEntita: 'T9' })) as { errorCode: number };
     expect(a.errorCode).toBe(200);
-    expect(sent('shop/carrello/add_generic_cart')[0].body.sendMailCustomer).toBe('true');
+    expect(demo.sent('shop/carrello/add_generic_cart')[0].body.sendMailCustomer).toBe('true');
     answer('shop/carrello/add_generic_cart', { status: 502, text: 'x' });
     expect(await addGenericCart({})).toBe(false);
     expect(ui.events.filter((e) => e[0] === 'alert')).toEqual([]);

@@ -33,8 +33,6 @@ import { platform } from '../platform';
 const demo = demoBackEnd({ signedIn: false });
 const fixture = () => JSON.parse(JSON.stringify(demo.server.data.state('stripe'))) as unknown;
 let pristine: unknown;
-const pay = (op: string) => demo.server.payment.requests.filter((r) => r.op === op);
-const rest = (op: string) => demo.server.rest.requests.filter((r) => r.op === op);
 
 /** A processor library double: records the keys it was given. */
 const keys: string[] = [];
@@ -77,7 +75,7 @@ describe('payment-service rules', () => {
   test('a POST to the service, form-encoded with bracket keys, with the token copy and the account', async () => {
     await account('ASSICURATIVA');
     expect(await StripeUpdateCustomer({ default_source: 'card_ASS_2' })).toBe(true);
-    const [r] = pay('update_customer');
+    const [r] = demo.paid('update_customer');
     expect(r).toMatchObject({ service: 'payment', method: 'POST', query: { token: demo.token } });
     expect(r.body).toEqual({ 'valueUpdate[default_source]': 'card_ASS_2', idCustomerStripe: 'cus_ASS_1001', tipoStripe: 'ASSICURATIVA' });
   });
@@ -116,7 +114,7 @@ describe('processor client', () => {
     expect(await StripeInitObj()).toBe(true);
     expect(stripeState.StripeObj).toBe(fakeClient);
     expect(keys).toEqual([process.env[`APP_STRIPE_PK_${tipo}`]]);
-    expect(pay('get_public_key')[0].body).toEqual({ tipoStripe: tipo });
+    expect(demo.paid('get_public_key')[0].body).toEqual({ tipoStripe: tipo });
   });
 
   test.each([
@@ -136,14 +134,14 @@ describe('payment customer', () => {
   test('getStripeIdCustomer reads the account\'s customer; a failure keeps the value; no account sends nothing', async () => {
     await account('ASSICURATIVA');
     expect(stripeState.idStripeCustomer).toBe('cus_ASS_1001');
-    expect(rest('stripe/check_customer')[0].query).toEqual({ token: demo.token, tipoStripe: 'ASSICURATIVA' });
+    expect(demo.sent('stripe/check_customer')[0].query).toEqual({ token: demo.token, tipoStripe: 'ASSICURATIVA' });
     demo.server.rest.setOverride('stripe/check_customer', { drop: true });
     await getStripeIdCustomer();
     expect(stripeState.idStripeCustomer).toBe('cus_ASS_1001');
     demo.server.rest.reset();
     stripeState.StripeTipo = '';
     expect(await pending(getStripeIdCustomer())).toBe(true);
-    expect(rest('stripe/check_customer')).toHaveLength(0);
+    expect(demo.sent('stripe/check_customer')).toHaveLength(0);
   });
 
   test('without a payment customer: empty id, (false, false) at once, no default card, list target unchanged', async () => {
@@ -158,7 +156,7 @@ describe('payment customer', () => {
     el.innerHTML = '<p>prima</p>';
     expect(await getListCustomerCardHTML(el, null)).toBe(false);
     expect(el.innerHTML).toBe('<p>prima</p>');
-    expect(pay('get_customer')).toHaveLength(0);
+    expect(demo.paid('get_customer')).toHaveLength(0);
     for (const id of ['', 'null', null]) {
       stripeState.idStripeCustomer = id;
       expect(await StripeGetCustomer()).toEqual([false, false]);
@@ -171,10 +169,10 @@ describe('payment customer', () => {
     await account('ASSICURATIVA');
     const id = await StripeCreateUserAndCard('tok_sim_1_1881', 'Mario Rossi', 'mario.rossi@example.com');
     expect(id).toMatch(/^cus_/);
-    expect(pay('create_customer')[0].body).toEqual({ tokenCard: 'tok_sim_1_1881', name: 'Mario Rossi', email: 'mario.rossi@example.com', tipoStripe: 'ASSICURATIVA' });
+    expect(demo.paid('create_customer')[0].body).toEqual({ tokenCard: 'tok_sim_1_1881', name: 'Mario Rossi', email: 'mario.rossi@example.com', tipoStripe: 'ASSICURATIVA' });
     const linked = await insertStripeIdCustomer(id as string);
     expect(linked).toMatchObject({ errorCode: 200 });
-    expect(rest('stripe/create_customer')[0]).toMatchObject({ method: 'POST', query: { token: demo.token }, body: { idAnagraficaStripe: id, tipoStripe: 'ASSICURATIVA' } });
+    expect(demo.sent('stripe/create_customer')[0]).toMatchObject({ method: 'POST', query: { token: demo.token }, body: { idAnagraficaStripe: id, tipoStripe: 'ASSICURATIVA' } });
     await getStripeIdCustomer();
     expect(stripeState.idStripeCustomer).toBe(id);
     expect(await getCustomerDefaultPayment()).toMatchObject({ last4: '1881' });
@@ -187,7 +185,7 @@ describe('payment customer', () => {
     demo.server.rest.reset();
     expect(await insertStripeIdCustomer('cus_ASS_1001')).toBe(false);
     expect(alerts()).toEqual([['Attenzione', 'Errore in fase di registrazione carta', 'Ok']]);
-    expect(rest('stripe/create_customer')).toHaveLength(0);
+    expect(demo.sent('stripe/create_customer')).toHaveLength(0);
   });
 
   test('a further card is added; the default follows an update; a card and a payment intent are read', async () => {
@@ -202,7 +200,7 @@ describe('payment customer', () => {
     const [ok, intent] = await StripeCreatePayment('12,50', 'card_ASS_2', 'Acquisto promo: Casa #3');
     expect(ok).toBe(true);
     expect(intent).toMatchObject({ client_secret: expect.any(String), amount: 1250 });
-    expect(pay('create_payment_intent')[0].body).toEqual({
+    expect(demo.paid('create_payment_intent')[0].body).toEqual({
       idCustomerStripe: 'cus_ASS_1001',
       amount: '12,50',
       customerPaymentMethod: 'card_ASS_2',
@@ -237,7 +235,7 @@ describe('saved cards', () => {
     stripeState.idStripeCustomer = 'cus_ASS_1001';
     const e = entries[1];
     expect(await StripeDeleteCard(e.idCard, e.idCustomerStripe, e.tipoStripe)).toMatchObject({ deleted: true });
-    expect(pay('delete_card')[0].body).toEqual({ tokenCard: 'card_NON_1', idCustomerStripe: 'cus_NON_1001', tipoStripe: 'NON_ASSICURATIVA' });
+    expect(demo.paid('delete_card')[0].body).toEqual({ tokenCard: 'card_NON_1', idCustomerStripe: 'cus_NON_1001', tipoStripe: 'NON_ASSICURATIVA' });
     const [, after] = await getStripeCustomerCard();
     expect(manageCardEntries((after as SavedCard[]).find((c) => c.last4 === '4242')!.manage_card)).toEqual([entries[0]]);
     expect(await StripeDeleteCard('card_NON_1', 'cus_NON_1001', 'NON_ASSICURATIVA')).toBe(false);

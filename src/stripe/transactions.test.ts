@@ -19,7 +19,6 @@ import {
 
 const demo = demoBackEnd({ signedIn: false });
 let pristine: unknown;
-const pay = (op: string) => demo.server.payment.requests.filter((r) => r.op === op);
 const records = () => demo.server.data.state<Record<string, string>[]>('stripe_transazioni');
 const K = TIPO_IDENTITA_KELVARO;
 
@@ -49,8 +48,8 @@ describe('the life of a reservation\'s record', () => {
       json: reservation,
     });
     expect(inserted).not.toBe(false);
-    expect(pay('transazione_insert')[0]).toMatchObject({ service: 'payment', method: 'POST', query: { token: demo.token } });
-    expect(pay('transazione_insert')[0].body).toEqual({
+    expect(demo.paid('transazione_insert')[0]).toMatchObject({ service: 'payment', method: 'POST', query: { token: demo.token } });
+    expect(demo.paid('transazione_insert')[0].body).toEqual({
       IdEsterno: '1',
       SistemaEsterno: 'QuorviaNesto',
       IdIdentita: '7001',
@@ -67,7 +66,7 @@ describe('the life of a reservation\'s record', () => {
     // the rental ends: amount and state, the card kept
     await TransazioneStripeUpdate({ idIdentita: 7001, tipoIdentita: K, importo: 31.2, stato: 'NON PAGATO' });
     expect(await TransazioneGet(unpaid)).toMatchObject({ IdIdentita: '7001', IdMetodoPagamento: 'card_NON_2', Importo: '31.2' });
-    expect(pay('get_transazione').at(-1)!.body).toEqual({
+    expect(demo.paid('get_transazione').at(-1)!.body).toEqual({
       IdEsterno: '1',
       SistemaEsterno: 'QuorviaNesto',
       IdIdentita: '',
@@ -82,7 +81,7 @@ describe('the life of a reservation\'s record', () => {
     // paid through checkout: only the key and the state are named; the others go empty and stay
     const key = await TransazioneStripeUpdate({ idIdentita: '7001', tipoIdentita: K, stato: 'PAGATO' });
     expect(key).toBeTruthy();
-    expect(pay('transazione_update').at(-1)!.body).toEqual({
+    expect(demo.paid('transazione_update').at(-1)!.body).toEqual({
       IdIdentita: '7001',
       TipoIdentita: K,
       IdMetodoPagamento: '',
@@ -92,13 +91,13 @@ describe('the life of a reservation\'s record', () => {
       tipoStripe: 'NON_ASSICURATIVA',
     });
     expect(await TransazioneGetEntita({ idIdentita: '7001', tipoIdentita: K })).toMatchObject({ Stato: 'PAGATO', IdMetodoPagamento: 'card_NON_2', Importo: '31.2' });
-    expect(pay('get_transazione_by_entita').at(-1)!.body).toEqual({ IdIdentita: '7001', TipoIdentita: K, tipoStripe: 'NON_ASSICURATIVA' });
+    expect(demo.paid('get_transazione_by_entita').at(-1)!.body).toEqual({ IdIdentita: '7001', TipoIdentita: K, tipoStripe: 'NON_ASSICURATIVA' });
     expect(await TransazioneGet(unpaid)).toBe(false);
   });
 
   test('a card that no reservation uses may be deleted: false', async () => {
     expect(await TransazioneCheckCard({ idMetodoPagamento: 'card_ASS_2' })).toBe(false);
-    expect(pay('get_transazione_by_pagamento')[0].body).toEqual({ IdMetodoPagamento: 'card_ASS_2', tipoStripe: 'NON_ASSICURATIVA' });
+    expect(demo.paid('get_transazione_by_pagamento')[0].body).toEqual({ IdMetodoPagamento: 'card_ASS_2', tipoStripe: 'NON_ASSICURATIVA' });
     expect(await TransazioneCheckCard({ idMetodoPagamento: 'card_NON_1' })).toMatchObject({ IdMetodoPagamento: 'card_NON_1' });
   });
 
