@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture } from './harness';
-import { loginAs } from './session';
+import { loggedInPage } from './session';
 
 
 // 501: device "Tavrex" (polygons), position 250140 / 74850 = 41.69, 12.475; 502: "Octo"
@@ -25,11 +25,7 @@ beforeEach(() => {
   app.server.data.setState('testi', fixture('testi'));
 });
 
-async function loggedIn(): Promise<Page> {
-  const page = await app.newPage();
-  await loginAs(app, page);
-  return page;
-}
+const loggedIn = () => loggedInPage(app);
 
 async function open(page: Page, name: string, query: Record<string, string>) {
   await page.goto(app.url(name, query));

@@ -4,8 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, openScreen, kv, expectPage } from './harness';
-import { loginAs } from './session';
-import { newPaymentPage } from './payment';
+import { loggedInPage } from './session';
 
 
 let app: TestApp;
@@ -19,11 +18,7 @@ beforeEach(() => {
   app.server.data.setState('carsharing_incorso', {});
 });
 
-async function loggedIn(): Promise<Page> {
-  const page = await newPaymentPage(app);
-  await loginAs(app, page);
-  return page;
-}
+const loggedIn = () => loggedInPage(app, { payment: true });
 const csRequests = () => app.requests().filter((r) => r.path.startsWith('carsharing/') && r.path !== 'carsharing/get_prenotazione_incorso');
 
 const UNPAID = {

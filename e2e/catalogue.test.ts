@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, openScreen, kv } from './harness';
-import { loginAs } from './session';
+import { loggedInPage } from './session';
 
 
 let app: TestApp;
@@ -17,11 +17,7 @@ beforeEach(() => {
   app.server.data.setState('catalogue', fixture('catalogue'));
 });
 
-async function loggedIn(): Promise<Page> {
-  const page = await app.newPage();
-  await loginAs(app, page);
-  return page;
-}
+const loggedIn = () => loggedInPage(app);
 
 const setKv = (page: Page, key: string, value: string) => page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, value]);
 const tabLabel = (page: Page, n: number) => page.locator(`.catalogue-tab[data-tab="${n}"] .tab-label`).innerText();

@@ -5,8 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, expectPage } from './harness';
-import { loginAs } from './session';
-import { newPaymentPage } from './payment';
+import { loggedInPage } from './session';
 
 
 let app: TestApp;
@@ -51,11 +50,7 @@ async function step1(page: Page, handover: Record<string, string> = HANDOVER, qu
   await overlayGone(page);
 }
 
-async function loggedIn(): Promise<Page> {
-  const page = await newPaymentPage(app);
-  await loginAs(app, page);
-  return page;
-}
+const loggedIn = () => loggedInPage(app, { payment: true });
 
 /** "CONTINUA" and "Conferma" on its question. */
 async function continueWith(page: Page, method = 'CARTA DI CREDITO') {

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, expectPage } from './harness';
-import { loginAs } from './session';
+import { loginAs, loggedInPage } from './session';
 
 type Vehicle = Record<string, string>;
 type LatLng = { lat: number; lng: number };
@@ -43,11 +43,7 @@ async function closeDialogs(page: Page) {
   while ((await page.locator('[data-sim-dialog]').count()) > 0) await simPress(page, 'Ok');
 }
 
-async function loggedIn(): Promise<Page> {
-  const page = await app.newPage();
-  await loginAs(app, page);
-  return page;
-}
+const loggedIn = () => loggedInPage(app);
 
 async function openConnect(page: Page, query: Record<string, string> = { id: '501' }) {
   await page.goto(app.url('connect', query));

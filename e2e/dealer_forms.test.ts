@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture } from './harness';
-import { loginAs } from './session';
+import { loggedInPage } from './session';
 
 
 let app: TestApp;
@@ -23,11 +23,7 @@ beforeEach(() => {
 
 const BOOKED = 'La richiesta è stata correttamente inoltrata. QuorviaNesto la contatterà il prima possibile per fissare un appuntamento.';
 
-async function loggedIn(): Promise<Page> {
-  const page = await app.newPage();
-  await loginAs(app, page);
-  return page;
-}
+const loggedIn = () => loggedInPage(app);
 
 async function open(page: Page, name: string) {
   await page.goto(app.url(name));

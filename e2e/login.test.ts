@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
-import { demoCredentials, loginAs } from './session';
+import { demoCredentials, loginAs, loggedInPage } from './session';
 import { readCredentials, readKv, readTables, sqlImage } from './localdb';
 import { fail, ok } from '../server/rest';
 
@@ -20,11 +20,7 @@ const historyNames = (kv: Record<string, string>): string[] =>
   (JSON.parse(kv[HISTORY] ?? '{"tables":{}}') as { tables: Record<string, { rows: { name: string }[] }> }).tables.pages?.rows.map((r) => r.name) ?? [];
 
 /** A context where the demo customer has logged in once (credentials and copy stored). */
-async function loggedIn(): Promise<Page> {
-  const page = await app.newPage();
-  await loginAs(app, page);
-  return page;
-}
+const loggedIn = () => loggedInPage(app);
 
 describe('the main road', () => {
   test('login stores the snapshot, the token copy, the sections and the credentials; the next start logs in by itself', async () => {

@@ -6,9 +6,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, openScreen, expectPage } from './harness';
-import { loginAs } from './session';
+import { loginAs, loggedInPage } from './session';
 import { readCredentials, readTables } from './localdb';
-import { newPaymentPage } from './payment';
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAYAAACddGYaAAAAFklEQVR4AWP4z8DwH4QZGBj+MzAwAAA+BgT8nDW3CQAAAABJRU5ErkJggg==';
 const ERR_PRIVACY = fixture('testi').QuorviaNesto.ERR_PRIVACY_OBBLIGATORIA as string;
@@ -40,11 +39,7 @@ function withSocial() {
 }
 
 /** Logged in, on a phone whose payment requests reach this file's payment service. */
-async function loggedIn(): Promise<Page> {
-  const page = await newPaymentPage(app);
-  await loginAs(app, page);
-  return page;
-}
+const loggedIn = () => loggedInPage(app, { payment: true });
 
 /** The names of the files kept in the page's picture folders, as "<folder>/<name>". */
 const storedFiles = (page: Page) =>

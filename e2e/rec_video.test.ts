@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core';
 import type { VideoPermission } from '../src/platform/port';
 import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, openScreen } from './harness';
-import { loginAs } from './session';
+import { loggedInPage } from './session';
 
 
 let app: TestApp;
@@ -23,11 +23,7 @@ beforeEach(() => {
 
 const VIDEO = { name: 'giro.mp4', type: 'video/mp4', base64: Buffer.from('fake video bytes').toString('base64') };
 
-async function loggedIn(): Promise<Page> {
-  const page = await app.newPage();
-  await loginAs(app, page);
-  return page;
-}
+const loggedIn = () => loggedInPage(app);
 
 const sim = <T>(page: Page, key: string) => page.evaluate((k) => window.appSim[k], key) as Promise<T>;
 const queue = (page: Page, v: typeof VIDEO | null) => page.evaluate((x) => window.appSim.queueVideo(x), v);

@@ -1,6 +1,7 @@
 // Logs the demo customer in through the real login screen and waits for the dashboard.
 import type { Page } from 'playwright-core';
 import { overlayGone, type TestApp } from './harness';
+import { newPaymentPage } from './payment';
 
 export interface LoginOptions {
   /** default: the first demo customer's */
@@ -30,4 +31,14 @@ export async function loginAs(app: TestApp, page: Page, opts: LoginOptions = {})
   await page.click('#accedi');
   await page.waitForURL(/\/dashboard\.html/, { timeout });
   await overlayGone(page, timeout);
+}
+
+/**
+ * A fresh page (empty storage) with the demo customer logged in and the dashboard shown;
+ * `payment`: its requests for the payment service reach the file's own (e2e/payment.ts).
+ */
+export async function loggedInPage(app: TestApp, opts: LoginOptions & { payment?: boolean } = {}): Promise<Page> {
+  const page = opts.payment ? await newPaymentPage(app) : await app.newPage();
+  await loginAs(app, page, opts);
+  return page;
 }

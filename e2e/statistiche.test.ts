@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, openScreen } from './harness';
-import { loginAs } from './session';
+import { loggedInPage } from './session';
 
 
 // 502 is the demo customer's Octo vehicle (plate EF456GH); 501 has another device
@@ -20,11 +20,7 @@ beforeEach(() => {
   app.server.data.setState('telematics_statistiche', fixture('telematics_statistiche'));
 });
 
-async function loggedIn(): Promise<Page> {
-  const page = await app.newPage();
-  await loginAs(app, page);
-  return page;
-}
+const loggedIn = () => loggedInPage(app);
 
 const statsPaths = () => app.requests('vetture/statistiche/:targa/:periodo').map((r) => r.path);
 

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture } from './harness';
-import { loginAs } from './session';
+import { loggedInPage } from './session';
 
 
 let app: TestApp;
@@ -19,11 +19,7 @@ beforeEach(() => {
   app.server.data.setState('testi', fixture('testi'));
 });
 
-async function loggedIn(): Promise<Page> {
-  const page = await app.newPage();
-  await loginAs(app, page);
-  return page;
-}
+const loggedIn = () => loggedInPage(app);
 
 async function form(page: Page) {
   await page.goto(app.url('valutazione_auto'));

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { overlayGone, simDialog, simPress, startApp, type TestApp, fixture, openScreen } from './harness';
-import { loginAs } from './session';
+import { loginAs, loggedInPage } from './session';
 import { readTables } from './localdb';
 
 type Vehicle = Record<string, string>;
@@ -24,11 +24,7 @@ beforeEach(() => {
 
 const serverVehicles = () => app.server.data.state<Vehicle[]>('vehicles');
 
-async function loggedIn(): Promise<Page> {
-  const page = await app.newPage();
-  await loginAs(app, page);
-  return page;
-}
+const loggedIn = () => loggedInPage(app);
 
 /** The dialogs shown so far on this phone (kept across pages). */
 const dialogs = (page: Page) => page.evaluate(() => window.appSim.dialogs as { title: string; message: string }[]);
