@@ -42,7 +42,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 test('a test that passed only on its retry is named with its file; the others are not', () => {
   expect(output).toContain('1 test passed only on a retry (flaky, to be mended):');
-  expect(output).toContain('  suite.test.mjs > the screen > passes on its retry (1 retry)');
+  expect(output).toContain('  suite.test.mjs > the screen > passes on its retry (1 retry)\n      first failed with AssertionError: expected true to be false');
   expect(output).not.toMatch(/> the screen > passes at once \(/);
   expect(output).not.toMatch(/> the screen > never passes \(/);
 });

@@ -9,6 +9,8 @@ export interface RetriedTest {
   /** describe blocks and test name, joined by " > " */
   name: string;
   retries: number;
+  /** the first line of what made the failed attempt fail */
+  firstError?: string;
 }
 
 /** The tests of `modules` that passed only after a retry. */
@@ -17,7 +19,12 @@ export function passedOnRetry(modules: ReadonlyArray<TestModule>): RetriedTest[]
   for (const m of modules)
     for (const t of m.children.allTests()) {
       const d = t.diagnostic();
-      if (t.result().state === 'passed' && d && d.retryCount > 0) out.push({ file: m.relativeModuleId, name: t.fullName, retries: d.retryCount });
+      const r = t.result();
+      if (r.state !== 'passed' || !d || d.retryCount === 0) continue;
+      // a test that passed on a retry keeps the errors of the attempts before
+      const e = r.errors?.[0];
+      const firstError = e ? `${e.name ? `${e.name}: ` : ''}${String(e.message ?? '').split('\n')[0]}`.slice(0, 200) : undefined;
+      out.push({ file: m.relativeModuleId, name: t.fullName, retries: d.retryCount, firstError });
     }
   return out;
 }
@@ -28,7 +35,10 @@ export function retryReport(tests: RetriedTest[]): string[] {
   return [
     '',
     `${tests.length} test${tests.length === 1 ? '' : 's'} passed only on a retry (flaky, to be mended):`,
-    ...tests.map((t) => `  ${t.file} > ${t.name} (${t.retries} ${t.retries === 1 ? 'retry' : 'retries'})`),
+    ...tests.flatMap((t) => [
+      `  ${t.file} > ${t.name} (${t.retries} ${t.retries === 1 ? 'retry' : 'retries'})`,
+      ...(t.firstError ? [`      first failed with ${t.firstError}`] : []),
+    ]),
     '',
   ];
 }
