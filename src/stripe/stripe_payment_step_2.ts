@@ -25,52 +25,11 @@ import {
 } from './rest_api';
 import { bloccaCredito, sbloccaCredito } from './credits';
 import { addGenericCart, checkCartPayment } from './checkout_api';
-import { appAddress, creditsApply, decodedOnce, finalPaymentAction, shopPage } from './checkout_rules';
+import { finalPaymentAction } from './checkout_rules';
 import { QuilletVerifyPayment } from '../quillet/ws_api';
-import { execActionInUrl, heldPaymentFor, registerHeldPayment, type CheckoutQuery, type FollowUpDeps } from './follow_up';
+import { CheckoutStep2 } from './checkout_step_2';
 
 const byId = (id: string) => document.getElementById(id);
-
-const filled = (k: string): string | null => {
-  const v = getLocalStorageItem(k);
-  return v === null || v === '' ? null : v;
-};
-
-const alertWait = (title: string, message: string, button: string) =>
-  new Promise<void>((resolve) => void myalert(title, message, () => resolve(), button));
-
-const MSG_ERRORS = 'Sono stati riscontrati degli errori. Si prega di riprovare';
-
-const deps: FollowUpDeps = {
-  checkCartPayment,
-  addGenericCart,
-  TransazioneStripeUpdate: (f) => TransazioneStripeUpdate(f),
-  QuilletVerifyPayment,
-  finalPaymentAction,
-  askRetry: () =>
-    new Promise<boolean>(
-      (resolve) =>
-        void myconfirm(
-          'Il pagamento è stato effettuato ma non è stato ancora registrato. Vuoi riprovare?',
-          (i) => resolve(i === 1),
-          'Attenzione',
-          ['Riprova', 'Chiudi'],
-        ),
-    ),
-};
-
-/** Set from "Conferma" on: the back key and the header arrow then leave the screen no more. */
-let paying = false;
-provideModule('nav', {
-  onBackKeyDown: () => {
-    if (paying) log.info('back ignored: a payment is under way');
-    else onBackKeyDown();
-  },
-  goto_new_page,
-});
-
-let clientSecret: string | null = null;
-let paidCard: Card | null = null;
 
 function showSummary(card: Card): void {
   const d = byId('order_description');
@@ -95,98 +54,62 @@ function showSummary(card: Card): void {
   if (summary) summary.hidden = false;
 }
 
-async function pay(query: CheckoutQuery): Promise<void> {
-  const answer = await new Promise<number>(
-    (resolve) => void myconfirm('Sicuro di procedere al pagamento?', (i) => resolve(i), 'Conferma di pagamento', ['Conferma', 'Annulla']),
-  );
-  if (answer !== 1) {
-    stop_blocking_loading();
-    return;
-  }
-  // the overlay covers the screen until it is left: no second payment while one runs
-  paying = true;
-  byId('loading')?.classList.add('checkout-dim');
-  start_blocking_loading();
-  // credits are spent only on a shop cart, whatever an earlier choice left in the store
-  const usa = creditsApply(query.do_action, query.idCart) ? getLocalStorageItem('CheckoutUsaCredito') : 'false';
-  const credit = { UsaCredito: usa, Entita: 'Carrello', IdEntita: query.idCart ?? '' };
-  const lock = await bloccaCredito({ ...credit, Valore: getLocalStorageItem('CheckoutValoreCredito') });
-  if (!lock.esito) {
-    await alertWait('Attenzione', lock.msg, 'Ok');
-    return finalPaymentAction(false, shopPage(2));
-  }
-  const client = stripeState.StripeObj;
-  const card = getLocalStorageItem('CheckoutCardPayment') ?? '';
-  let outcome: Awaited<ReturnType<NonNullable<typeof client>['confirmCardPayment']>> | null = null;
-  try {
-    outcome = client && clientSecret ? await client.confirmCardPayment(clientSecret, card) : null;
-  } catch (e) {
-    log.error('card payment confirmation failed', e);
-  }
-  const intent = outcome && !outcome.error ? outcome.paymentIntent : null;
-  if (!intent || !intent.id) {
-    await sbloccaCredito(credit);
-    await alertWait('Attenzione', 'Errore riscontrato in fase di pagamento', 'Chiudi');
-    stop_blocking_loading();
-    const back = query.return_to_error ? appAddress(query.return_to_error) : null;
-    open_page(back ?? 'dashboard');
-    return;
-  }
-  log.info('card payment confirmed');
-  if (query.do_action) return execActionInUrl(query.do_action, query, intent.id, paidCard, deps);
-  return finalPaymentAction(false, 'dashboard');
-}
+const step = new CheckoutStep2({
+  checkCartPayment,
+  addGenericCart,
+  TransazioneStripeUpdate: (f) => TransazioneStripeUpdate(f),
+  QuilletVerifyPayment,
+  finalPaymentAction,
+  askRetry: () =>
+    new Promise<boolean>(
+      (resolve) =>
+        void myconfirm(
+          'Il pagamento è stato effettuato ma non è stato ancora registrato. Vuoi riprovare?',
+          (i) => resolve(i === 1),
+          'Attenzione',
+          ['Riprova', 'Chiudi'],
+        ),
+    ),
+  alert: (title, message, button) => new Promise<void>((resolve) => void myalert(title, message, () => resolve(), button)),
+  confirmPay: () =>
+    new Promise<boolean>(
+      (resolve) => void myconfirm('Sicuro di procedere al pagamento?', (i) => resolve(i === 1), 'Conferma di pagamento', ['Conferma', 'Annulla']),
+    ),
+  overlay: (on) => (on ? start_blocking_loading() : stop_blocking_loading()),
+  dim: () => byId('loading')?.classList.add('checkout-dim'),
+  open_page,
+  setStripeTipo: (tipo) => void (stripeState.StripeTipo = tipo),
+  async loadFrame() {
+    await load_nav();
+    await load_my_modal();
+  },
+  initProcessor: StripeInitObj,
+  getStripeIdCustomer,
+  createPayment: StripeCreatePayment,
+  getCard: StripeGetCard,
+  async confirmCard(clientSecret, card) {
+    const client = stripeState.StripeObj;
+    if (!client) return null;
+    const outcome = await client.confirmCardPayment(clientSecret, card);
+    const intent = outcome && !outcome.error ? outcome.paymentIntent : null;
+    return intent && intent.id ? intent.id : null;
+  },
+  bloccaCredito,
+  sbloccaCredito,
+  showSummary,
+});
+
+provideModule('nav', {
+  onBackKeyDown: () => {
+    if (step.paying) log.info('back ignored: a payment is under way');
+    else onBackKeyDown();
+  },
+  goto_new_page,
+});
 
 void startScreen({
   async first_access_page_setup() {
-    if (!filled('CheckoutAmountToPay') || !filled('CheckoutCardPayment') || !filled('CheckoutDescription')) return open_page('dashboard');
-    const vars = getUrlVars();
-    const query: CheckoutQuery = {};
-    for (const k of ['do_action', 'return_to', 'return_to_error', 'tipoStripe', 'idCart', 'reservationId', 'IdCampagna']) {
-      const v = vars[k];
-      if (v !== undefined) query[k] = decodedOnce(v);
-    }
-    if (!query.tipoStripe) return open_page('dashboard');
-    stripeState.StripeTipo = query.tipoStripe;
-    const held = heldPaymentFor(query);
-    if (held) {
-      // already charged: only its follow-up, never a second payment intent
-      log.info('recording a payment charged earlier');
-      paying = true;
-      await load_nav();
-      await load_my_modal();
-      byId('loading')?.classList.add('checkout-dim');
-      start_blocking_loading();
-      return registerHeldPayment(held, query, deps);
-    }
-    const button = byId('btn_conferma_pagamento');
-    let armed = false;
-    button?.addEventListener('click', () => {
-      if (armed) void pay(query);
-    });
-    await load_nav();
-    await load_my_modal();
-    // without the processor's client (its alert has been shown) no payment can be confirmed
-    if (!(await StripeInitObj())) return stop_blocking_loading();
-    await getStripeIdCustomer();
-    const [made, intent] = await StripeCreatePayment(
-      getLocalStorageItem('CheckoutAmountToPay') ?? '',
-      getLocalStorageItem('CheckoutCardPayment') ?? '',
-      getLocalStorageItem('CheckoutDescription') ?? '',
-    );
-    stop_blocking_loading();
-    if (!made || !intent) {
-      await alertWait('Attenzione', MSG_ERRORS, 'Chiudi');
-      return;
-    }
-    const [found, card] = await StripeGetCard(getLocalStorageItem('CheckoutCardPayment') ?? '');
-    if (!found || !card) {
-      await alertWait('Attenzione', MSG_ERRORS, 'Chiudi');
-      return;
-    }
-    clientSecret = String(intent.client_secret ?? '');
-    paidCard = card;
-    showSummary(card);
-    armed = true;
+    byId('btn_conferma_pagamento')?.addEventListener('click', () => void step.pay());
+    await step.start(getUrlVars());
   },
 });
