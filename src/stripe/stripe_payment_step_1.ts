@@ -1,7 +1,8 @@
 // Checkout step 1 ("Riepilogo Acquisto"): the charge of the payment hand-over, the payment
 // options of its circuit (card, card less the credits, financing, or the back end's
 // alternative-payment fragment), the card to charge, and on "CONTINUA" the hand-over to
-// step 2 or to the back end's web checkout.
+// step 2 or to the back end's web checkout. The state and the decisions are CheckoutStep1's
+// (`checkout_step_1.ts`); this page renders them with lit-html and passes the taps in.
 import '../css/checkout.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
@@ -87,7 +88,7 @@ const cardTemplate = (c: ShownCard | null) =>
  * The back end's alternative-payment markup, made safe, with its placeholders filled in its
  * texts and attribute values (so the amount stays a text), and made safe once more.
  */
-function fragmentNodes(fragment: string, amount: string): DocumentFragment {
+export function fragmentNodes(fragment: string, amount: string): DocumentFragment {
   const t = document.createElement('template');
   t.innerHTML = sanitize(fragment);
   const walker = document.createTreeWalker(t.content, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);

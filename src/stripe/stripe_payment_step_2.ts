@@ -3,6 +3,7 @@
 // processor's confirmation of the payment and the follow-up action of the checkout query.
 // A payment charged earlier for the same cart or reservation and not yet recorded is only
 // recorded again. From "Conferma" until the follow-up has answered, the screen cannot be left.
+// The state and the decisions are CheckoutStep2's (`checkout_step_2.ts`); this page binds them.
 import '../css/checkout.css';
 import { startScreen, provideModule } from '../shell/start';
 import { load_nav } from '../shell/menu';
