@@ -12,7 +12,7 @@ import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay'
 import { sanitize, setSafeHtml } from '../shell/sanitize';
 import { catalogueApi, type ListAnswer } from './catalogue_api';
 import { parseCriteria, sortChoices, pictureOf, hasPicture, isFavourite, galleryTitle, type Criteria, type Kind, type Pane, type Row } from './catalogue_rules';
-import { catalogueStart, forgetSearch, ListTurns, sortChange, storedSort } from './catalogue_state';
+import { catalogueStart, catalogueTitle, forgetSearch, ListTurns, sortChange, storedSort } from './catalogue_state';
 import { setupFilter, popolaFiltri, resetFilterForm, closeFilter, toggleFilter } from './catalogue_filter';
 import { initAzioniVeicolo, dettaglioVeicolo, avviaCompara, popolaPreferiti } from './catalogue_views';
 import type { Catalogue } from './catalogue_context';
@@ -191,15 +191,8 @@ function bindPage(c: Catalogue): void {
 }
 
 function setTitle(c: Catalogue): void {
-  const label = document.querySelector('#page-title .testo-quadranti');
-  if (c.variant.kind === 'stock') {
-    const own = getLocalStorageItem('testo_menu_btn_to_stock') || getLocalStorageItem('testo_btn_to_stock');
-    if (own) setSafeHtml(label, own);
-    return;
-  }
-  const nuovo = c.variant.tipologia === 'nuovo';
-  const stored = getLocalStorageItem(nuovo ? 'testo_btn_to_vetrina_nuovo' : 'testo_btn_to_vetrina_noleggio');
-  setSafeHtml(label, stored || (nuovo ? 'Auto nuove' : 'Auto noleggio'));
+  const title = catalogueTitle(c.variant);
+  if (title !== null) setSafeHtml(document.querySelector('#page-title .testo-quadranti'), title);
 }
 
 /** Starts the catalogue page of a variant. */

@@ -2,7 +2,7 @@
 // A catalogue page's state without the page: what its start takes from the address and
 // the store, the turns of the list requests, a sort change and the reset of the search.
 import { beforeEach, describe, expect, test } from 'vitest';
-import { catalogueStart, forgetSearch, ListTurns, sortChange, storedSort } from './catalogue_state';
+import { catalogueStart, catalogueTitle, forgetSearch, ListTurns, sortChange, storedSort } from './catalogue_state';
 import { keysOf, variantOf, KEY_REFERRER, KEY_TAB } from './catalogue_rules';
 
 beforeEach(() => localStorage.clear());
@@ -77,4 +77,17 @@ describe('list requests, sort and reset', () => {
     if (stored !== null) localStorage.setItem(keys.sort('elenco'), stored);
     expect(storedSort(keys, 'elenco', ['prezzo', 'km'])).toEqual(shown);
   });
+});
+
+test.each([
+  ['stock', '', {}, null],
+  ['stock', '', { testo_btn_to_stock: 'Usato' }, 'Usato'],
+  ['stock', '', { testo_btn_to_stock: 'Usato', testo_menu_btn_to_stock: '<b>Usato</b> garantito' }, '<b>Usato</b> garantito'],
+  ['vetrina', 'nuovo', {}, 'Auto nuove'],
+  ['vetrina', 'nuovo', { testo_btn_to_vetrina_nuovo: 'Nuove' }, 'Nuove'],
+  ['vetrina', 'noleggio', {}, 'Auto noleggio'],
+  ['vetrina', 'km0', { testo_btn_to_vetrina_noleggio: 'Noleggio' }, 'Noleggio'],
+] as const)('the title of %s %j with %j: %j', (kind, tipologia, stored, title) => {
+  for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
+  expect(catalogueTitle(variantOf(kind, tipologia))).toBe(title);
 });

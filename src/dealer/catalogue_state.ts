@@ -102,3 +102,13 @@ export function storedSort(keys: ReturnType<typeof keysOf>, pane: Pane, offered:
   const index = offered.indexOf(stored);
   return { value: stored, index };
 }
+
+/**
+ * The page title (server markup) of a variant: the stock's own button text when the store
+ * holds one (null: the page's own title stays), the showroom's section text or its default.
+ */
+export function catalogueTitle(v: Variant): string | null {
+  if (v.kind === 'stock') return getLocalStorageItem('testo_menu_btn_to_stock') || getLocalStorageItem('testo_btn_to_stock') || null;
+  const nuovo = v.tipologia === 'nuovo';
+  return getLocalStorageItem(nuovo ? 'testo_btn_to_vetrina_nuovo' : 'testo_btn_to_vetrina_noleggio') || (nuovo ? 'Auto nuove' : 'Auto noleggio');
+}

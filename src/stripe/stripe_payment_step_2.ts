@@ -5,6 +5,7 @@
 // recorded again. From "Conferma" until the follow-up has answered, the screen cannot be left.
 // The state and the decisions are CheckoutStep2's (`checkout_step_2.ts`); this page binds them.
 import '../css/checkout.css';
+import { html, render } from 'lit-html';
 import { startScreen, provideModule } from '../shell/start';
 import { load_nav } from '../shell/menu';
 import { load_my_modal } from '../shell/modal';
@@ -20,7 +21,7 @@ import {
   getStripeIdCustomer,
   StripeCreatePayment,
   StripeGetCard,
-  getBrandCardImage,
+  brandCardImageUrl,
   TransazioneStripeUpdate,
   type Card,
 } from './rest_api';
@@ -29,27 +30,27 @@ import { addGenericCart, checkCartPayment } from './checkout_api';
 import { finalPaymentAction } from './checkout_rules';
 import { QuilletVerifyPayment } from '../quillet/ws_api';
 import { CheckoutStep2 } from './checkout_step_2';
+import { shownCard } from './checkout_step_1';
 
 const byId = (id: string) => document.getElementById(id);
 
-function showSummary(card: Card): void {
+export function showSummary(card: Card): void {
   const d = byId('order_description');
   if (d) d.textContent = getLocalStorageItem('CheckoutDescription') ?? '';
   const a = byId('order_amount');
   if (a) a.textContent = getLocalStorageItem('CheckoutAmountToPay') ?? '';
   const box = byId('order_card');
   if (box) {
-    box.setAttribute('data-cardID', String(card.id ?? ''));
-    const set = (cls: string, text: string) => {
-      const el = box.querySelector(`.${cls}`);
-      if (el) el.textContent = text;
-    };
+    const shown = shownCard(card, brandCardImageUrl(card.brand));
+    box.setAttribute('data-cardID', shown.id);
     const name = box.querySelector('.cardCustomList_name b');
-    if (name) name.textContent = String(card.name ?? '');
-    const brand = box.querySelector('.cardCustomList_brand');
-    if (brand) brand.innerHTML = getBrandCardImage(card.brand);
-    set('cardCustomList_number', `**** **** **** ${String(card.last4 ?? '')}`);
-    set('cardCustomList_expire', `${String(card.exp_month ?? '')}/${String(card.exp_year ?? '')}`);
+    if (name) name.textContent = shown.name;
+    const brand = box.querySelector<HTMLElement>('.cardCustomList_brand');
+    if (brand) render(html`<img src=${shown.brandSrc} height="20" alt="" />`, brand);
+    const number = box.querySelector('.cardCustomList_number');
+    if (number) number.textContent = shown.number;
+    const expire = box.querySelector('.cardCustomList_expire');
+    if (expire) expire.textContent = shown.expire;
   }
   const summary = byId('riepilogo_ordine');
   if (summary) summary.hidden = false;
