@@ -175,9 +175,10 @@ export function demoBackEnd(opts: DemoOptions = {}): Demo {
     paid: (op) => server().payment.requests.filter((r) => op === undefined || r.op === op || r.path === op),
     answer: (op, o) => server().rest.setOverride(op, o),
   };
+  // loaded only by files that start it, while the file is collected (outside the hook's time)
+  const serverModule = import('../server/main');
   beforeAll(async () => {
-    // loaded here, so that a file using only the fakes does not load the server
-    const { createServer, PAYMENT_BASE, REST_BASE } = await import('../server/main');
+    const { createServer, PAYMENT_BASE, REST_BASE } = await serverModule;
     restBase = REST_BASE;
     live = await createServer({ testControl: true, quiet: true });
     if (customer !== null) demo.token = live.data.newToken(customer);
