@@ -20,7 +20,7 @@
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { DemoServer } from '../server/main';
+import { createServer, PAYMENT_BASE, REST_BASE, type DemoServer } from '../server/main';
 import type { Override, RecordedRequest } from '../server/rest';
 
 // ---------------------------------------------------------------- the recording fake
@@ -120,6 +120,33 @@ export function fakeNav(real: Nav, only?: (keyof typeof navFakes)[]): Nav {
   return { ...real, ...picked };
 }
 
+/**
+ * The simulated phone as the platform module (`vi.mock('../platform', …)`): in the app, Android
+ * 14 on wifi, its native dialogs recorded as ['phone alert', title, message, button] and
+ * ['phone confirm', title, message, labels] (answered "dismissed", 0), the system browser as
+ * ['browser', address]. `extra` adds or replaces facilities.
+ */
+export function fakePlatform(extra: Record<string, unknown> = {}): { platform: Record<string, unknown> } {
+  return {
+    platform: {
+      name: 'sim',
+      inApp: true,
+      device: () => ({ platform: 'Android', version: '14' }),
+      dialogs: {
+        alert: async (message: string, title: string, button: string) => record('phone alert', title, message, button),
+        confirm: async (message: string, title: string, labels: string[]) => (record('phone confirm', title, message, labels), 0),
+      },
+      browser: { open: (url: string) => record('browser', url) },
+      network: { type: () => 'wifi' },
+      ...extra,
+    },
+  };
+}
+
+/** The native alerts shown on the simulated phone, as { title, message } (and their `button` when asked). */
+export const phoneAlerts = (opts: { buttons?: boolean } = {}): { title: unknown; message: unknown; button?: unknown }[] =>
+  eventsOf('phone alert').map((e) => (opts.buttons ? { title: e[1], message: e[2], button: e[3] } : { title: e[1], message: e[2] }));
+
 // ---------------------------------------------------------------- the demo back end
 
 /** A fixture of the demo back end (server/fixtures/<name>.json), as a fresh copy. */
@@ -158,7 +185,6 @@ export function demoBackEnd(opts: DemoOptions = {}): Demo {
   const customer = opts.customer === undefined ? '1001' : opts.customer;
   const signedIn = opts.signedIn ?? customer !== null;
   let live: DemoServer | null = null;
-  let restBase = '';
   const server = (): DemoServer => {
     if (!live) throw new Error('the demo back end is started in beforeAll: use it inside a hook or a test');
     return live;
@@ -169,17 +195,13 @@ export function demoBackEnd(opts: DemoOptions = {}): Demo {
     },
     token: '',
     get base() {
-      return `http://127.0.0.1:${server().port}${restBase}`;
+      return `http://127.0.0.1:${server().port}${REST_BASE}`;
     },
     sent: (op) => server().rest.requests.filter((r) => op === undefined || r.op === op || r.path === op),
     paid: (op) => server().payment.requests.filter((r) => op === undefined || r.op === op || r.path === op),
     answer: (op, o) => server().rest.setOverride(op, o),
   };
-  // loaded only by files that start it, while the file is collected (outside the hook's time)
-  const serverModule = import('../server/main');
   beforeAll(async () => {
-    const { createServer, PAYMENT_BASE, REST_BASE } = await serverModule;
-    restBase = REST_BASE;
     live = await createServer({ testControl: true, quiet: true });
     if (customer !== null) demo.token = live.data.newToken(customer);
     const { configureClient } = await import('./shell/api');

@@ -1,17 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { phoneAlerts } from '../test_harness';
 
-const alerts = vi.hoisted(() => [] as { title: string; message: string }[]);
-vi.mock('../platform', () => ({
-  platform: {
-    name: 'sim',
-    inApp: true,
-    device: () => ({ platform: 'Android', version: '14' }),
-    dialogs: { alert: async (message: string, title: string) => void alerts.push({ title, message }), confirm: async () => 0 },
-    browser: { open: () => {} },
-    network: { type: () => 'wifi' },
-  },
-}));
+vi.mock('../platform', async () => (await import('../test_harness')).fakePlatform());
 
 import { configureClient } from '../shell/api';
 import { addOrUpdateRecords, setSqlStorage } from '../shell/db';
@@ -36,7 +27,6 @@ async function signIn(token = 'tk1') {
 }
 
 beforeEach(() => {
-  alerts.length = 0;
   sent.length = 0;
   localStorage.clear();
   setSqlStorage(memorySqlStorage());
@@ -61,10 +51,10 @@ describe('notifications', () => {
     expect(await getNotifications('all', 7, 0)).toBe(false);
     reply = () => json({ errorCode: 500, errorDescription: 'x' }, 500);
     expect(await getNotifications('all', 7, 0)).toBe(false);
-    expect(alerts).toEqual([]);
+    expect(phoneAlerts()).toEqual([]);
     reply = () => new Response('<html>', { status: 502 });
     expect(await getNotifications('all', 7, 0)).toBe(false);
-    expect(alerts).toEqual([{ title: 'Errore', message: 'Si è verificato un errore nel download delle notifiche' }]);
+    expect(phoneAlerts()).toEqual([{ title: 'Errore', message: 'Si è verificato un errore nel download delle notifiche' }]);
   });
 
   test('read state: the id list with "[]" and "LETTA"; failures are silent', async () => {
@@ -74,7 +64,7 @@ describe('notifications', () => {
     expect(sent[0].body).toBe('ArrayIdNotificaPushDestinatari%5B%5D=9001&Stato=LETTA');
     reply = () => new Response('down', { status: 500 });
     expect(await setNotificationsAsRead(['9001'], 'LETTA')).toBe(false);
-    expect(alerts).toEqual([]);
+    expect(phoneAlerts()).toEqual([]);
   });
 });
 
@@ -99,7 +89,7 @@ describe('news', () => {
     expect(await getSingleNews('4')).toBe(false);
     reply = () => json({ errorCode: 500, errorDescription: 'x' }, 500);
     expect(await getNewsUtente()).toBe(false);
-    expect(alerts).toEqual([]);
+    expect(phoneAlerts()).toEqual([]);
   });
 
   test('a failure without a readable answer shows "Si è verificato un errore" and never answers', async () => {
@@ -108,7 +98,7 @@ describe('news', () => {
       throw new TypeError('offline');
     };
     expect(await settled(getNewsUtente())).toBe(false);
-    expect(alerts).toEqual([{ title: 'Errore', message: 'Si è verificato un errore' }]);
+    expect(phoneAlerts()).toEqual([{ title: 'Errore', message: 'Si è verificato un errore' }]);
   });
 
   test('the read mark sends IdNews in the form and swallows failures', async () => {
@@ -117,7 +107,7 @@ describe('news', () => {
     await setNewsRead(41);
     expect(sent[0].url.pathname).toBe('/rest/news/set_read');
     expect(sent[0].body).toBe('IdNews=41');
-    expect(alerts).toEqual([]);
+    expect(phoneAlerts()).toEqual([]);
   });
 });
 
@@ -134,7 +124,7 @@ describe('leads and more information', () => {
     expect((await generaLead(el, 'NEWS_CALL_TO_ACTION', { IdNews: '41' }))[1]).toBe(false);
     reply = () => new Response('x', { status: 500 });
     expect(await generaLead(el, 'NEWS_CALL_TO_ACTION', { IdNews: '41' })).toEqual([el, false]);
-    expect(alerts).toEqual([]);
+    expect(phoneAlerts()).toEqual([]);
   });
 
   test('more information: the text on 200, false otherwise, no alert of its own', async () => {
@@ -146,6 +136,6 @@ describe('leads and more information', () => {
     expect(await getMoreInformation('ti premio')).toBe(false);
     reply = () => new Response('x', { status: 502 });
     expect(await getMoreInformation('ti premio')).toBe(false);
-    expect(alerts).toEqual([]);
+    expect(phoneAlerts()).toEqual([]);
   });
 });

@@ -1,24 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { opened } from '../test_harness';
+import { opened, phoneAlerts, ui } from '../test_harness';
 
-const alerts = vi.hoisted(() => [] as { title: string; message: string; button: string }[]);
-vi.mock('../platform', () => ({
-  platform: {
-    name: 'sim',
-    inApp: true,
-    device: () => ({ platform: 'Android', version: '14' }),
-    dialogs: {
-      alert: (message: string, title: string, button: string) => {
-        alerts.push({ title, message, button });
-        return Promise.resolve();
-      },
-      confirm: async () => 0,
-    },
-    browser: { open: () => {} },
-    network: { type: () => 'wifi' },
-  },
-}));
+vi.mock('../platform', async () => (await import('../test_harness')).fakePlatform());
 vi.mock('../shell/nav', async (real) => (await import('../test_harness')).fakeNav(await real()));
 
 import { configureClient } from '../shell/api';
@@ -34,7 +18,6 @@ const okAnswer = (result: unknown) => json({ errorCode: 200, errorDescription: '
 const path = (i = 0) => new URL(sent[i].url).pathname.replace('/rest/', '');
 
 beforeEach(async () => {
-  alerts.length = 0;
   sent.length = 0;
   localStorage.clear();
   setSqlStorage(memorySqlStorage());
@@ -112,7 +95,7 @@ describe('requests of the two variants', () => {
     reply = () => json({ errorCode: 401, errorDescription: 'TokenExpired', result: '' });
     expect(await stock.getPreferiti()).toBe(false);
     expect(new URL(sent[0].url).searchParams.get('token')).toBe('false');
-    expect(alerts).toEqual([]);
+    expect(phoneAlerts({ buttons: true })).toEqual([]);
   });
 });
 
@@ -128,7 +111,7 @@ describe('answers and failures', () => {
   test.each(cases)('favourites: %s', async (_, r, value, alert) => {
     reply = r;
     expect(await stock.getPreferiti()).toEqual(value);
-    expect(alerts.map((a) => a.message)).toEqual(alert ? [alert] : []);
+    expect(phoneAlerts({ buttons: true }).map((a) => a.message)).toEqual(alert ? [alert] : []);
   });
 
   test('models and filter data name their failure; detail and comparison alert nothing', async () => {
@@ -137,7 +120,7 @@ describe('answers and failures', () => {
     expect(await stock.getAllStockData(null)).toEqual([null, false]);
     expect(await stock.getDettaglioVeicolo('1')).toBe(false);
     expect(await stock.getDatiComparazione(['1', '2'])).toBe(false);
-    expect(alerts.map((a) => [a.title, a.message])).toEqual([
+    expect(phoneAlerts({ buttons: true }).map((a) => [a.title, a.message])).toEqual([
       ['Errore', 'Si è verificato un errore nel recupero dei modelli.'],
       ['Errore', 'Si è verificato un errore nel recupero dei dati di ricerca.'],
     ]);
@@ -151,19 +134,19 @@ describe('answers and failures', () => {
   ])('favourite toggle with result %j: %s', async (result, done, shown) => {
     reply = () => okAnswer(result);
     expect(await stock.managePreferiti('3')).toBe(done);
-    expect(alerts.map((a) => a.message)).toEqual(shown);
+    expect(phoneAlerts({ buttons: true }).map((a) => a.message)).toEqual(shown);
   });
 
   test('favourite toggle: a failure status with a JSON body alerts nothing', async () => {
     reply = () => json({ errorCode: 500 }, 500);
     expect(await stock.managePreferiti('3')).toBe(false);
-    expect(alerts).toEqual([]);
+    expect(phoneAlerts({ buttons: true })).toEqual([]);
   });
 
   test('information request: success text with the firm\'s name; esito false or missing is an error', async () => {
     reply = () => okAnswer({ esito: true, msg: '' });
     expect(await stock.inviaRichiestaInfo('3')).toBe(true);
-    expect(alerts[0]).toEqual({
+    expect(phoneAlerts({ buttons: true })[0]).toEqual({
       title: 'Perfetto',
       message: 'La richiesta è stata correttamente inoltrata. QuorviaNesto la contatterà per darle tutte le informazioni di cui ha bisogno.',
       button: 'OK',
@@ -171,10 +154,10 @@ describe('answers and failures', () => {
     expect(path()).toBe('contatti/infoStock/3');
     expect(sent[0].body).toBe('');
     for (const result of [{ esito: false, msg: 'no' }, {}, null]) {
-      alerts.length = 0;
+      ui.events.length = 0;
       reply = () => okAnswer(result);
       expect(await stock.inviaRichiestaInfo('3')).toBe(false);
-      expect(alerts.map((a) => [a.title, a.message])).toEqual([['Errore', 'Si è verificato un errore.']]);
+      expect(phoneAlerts({ buttons: true }).map((a) => [a.title, a.message])).toEqual([['Errore', 'Si è verificato un errore.']]);
     }
   });
 });
@@ -203,7 +186,7 @@ describe('gallery hand-over', () => {
     expect(await stock.apriGalleria('5', 'T')).toBe(false);
     expect([localStorage.getItem('galleriaStock'), localStorage.getItem('titoloGalleriaStock')]).toEqual([null, null]);
     expect(opened().map((o) => o[0])).toEqual([]);
-    expect(alerts.map((a) => a.message)).toEqual(Array(n).fill('Si è verificato un errore nel recupero delle foto del veicolo.'));
+    expect(phoneAlerts({ buttons: true }).map((a) => a.message)).toEqual(Array(n).fill('Si è verificato un errore nel recupero delle foto del veicolo.'));
   });
 });
 

@@ -4,16 +4,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-vi.mock('../platform', () => ({
-  platform: {
-    name: 'sim',
-    inApp: true,
-    device: () => ({ platform: 'Android', version: '14' }),
-    dialogs: { alert: async () => {}, confirm: async () => 0 },
-    browser: { open: () => {} },
-    network: { type: () => 'wifi' },
-  },
-}));
+vi.mock('../platform', async () => (await import('../test_harness')).fakePlatform());
 vi.mock('../shell/nav', () => ({ goto_new_page: () => {}, onBackKeyDown: () => {}, replace_page: () => {} }));
 
 import stockFilter from '../pages/fragments/stockFilter.html?raw';

@@ -1,24 +1,18 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { phoneAlerts } from '../test_harness';
 
-const alerts = vi.hoisted(() => [] as { title: string; message: string }[]);
 const transfer = vi.hoisted(() => ({ answer: { ok: true, text: '' } as { ok: true; text: string } | { ok: false }, calls: [] as unknown[] }));
-vi.mock('../platform', () => ({
-  platform: {
-    name: 'sim',
-    inApp: true,
-    device: () => ({ platform: 'Android', version: '14' }),
-    dialogs: { alert: async (message: string, title: string) => void alerts.push({ title, message }), confirm: async () => 0 },
-    browser: { open: () => {} },
-    network: { type: () => 'wifi' },
+vi.mock('../platform', async () =>
+  (await import('../test_harness')).fakePlatform({
     video: {
       upload: async (o: unknown) => {
         transfer.calls.push(o);
         return transfer.answer;
       },
     },
-  },
-}));
+  }),
+);
 
 import { configureClient } from '../shell/api';
 import { addOrUpdateRecords, setSqlStorage } from '../shell/db';
@@ -36,7 +30,6 @@ let reply: () => Response | Promise<Response>;
 const json = (body: unknown, status = 200) => () => new Response(JSON.stringify(body), { status });
 
 beforeEach(async () => {
-  alerts.length = 0;
   sent.length = 0;
   transfer.calls.length = 0;
   setSqlStorage(memorySqlStorage());
@@ -63,7 +56,7 @@ describe('form fragments that alert on every failure', () => {
   ])('%s', async (_name, answer, value, shown) => {
     reply = answer;
     expect(await getOfficinaHTML()).toEqual(value);
-    expect(alerts).toEqual(shown);
+    expect(phoneAlerts()).toEqual(shown);
     expect(sent[0].url).toBe('http://be/rest/vetture/officina_html?token=tk1');
   });
 });
@@ -83,7 +76,7 @@ describe("the dealer's makes and models", () => {
     reply = answer;
     expect(await getMarcheDealerHTML()).toBe(false);
     await new Promise((r) => setTimeout(r, 0));
-    expect(alerts).toEqual(shown);
+    expect(phoneAlerts()).toEqual(shown);
   });
 });
 
@@ -134,7 +127,7 @@ test.each([
   reply = answer;
   const called: string[] = [];
   await visualizzaTestiApp('Attenzione', 'INFO_CONDIVIDI_POSIZIONE', () => called.push('cb'));
-  expect(alerts).toEqual([{ title: 'Attenzione', message }]);
+  expect(phoneAlerts()).toEqual([{ title: 'Attenzione', message }]);
   expect(called).toEqual(['cb']);
   expect(sent[0].url).toContain('codiceMsg=INFO_CONDIVIDI_POSIZIONE');
 });

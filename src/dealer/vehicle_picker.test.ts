@@ -1,16 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 
-vi.mock('../platform', () => ({
-  platform: {
-    name: 'sim',
-    inApp: true,
-    device: () => ({ platform: 'Android', version: '14' }),
-    dialogs: { alert: async () => {}, confirm: async () => 0 },
-    browser: { open: () => {} },
-    network: { type: () => 'wifi' },
-  },
-}));
+vi.mock('../platform', async () => (await import('../test_harness')).fakePlatform());
 
 import { addOrUpdateRecords, dropTable, setSqlStorage } from '../shell/db';
 import { memorySqlStorage } from '../shell/db/memory-storage';

@@ -1,17 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { phoneAlerts } from '../test_harness';
 
-const alerts = vi.hoisted(() => [] as { title: string; message: string }[]);
-vi.mock('../platform', () => ({
-  platform: {
-    name: 'sim',
-    inApp: true,
-    device: () => ({ platform: 'Android', version: '14' }),
-    dialogs: { alert: async (message: string, title: string) => void alerts.push({ title, message }), confirm: async () => 0 },
-    browser: { open: () => {} },
-    network: { type: () => 'wifi' },
-  },
-}));
+vi.mock('../platform', async () => (await import('../test_harness')).fakePlatform());
 
 import { configureClient } from './api';
 import { addOrUpdateRecords, setSqlStorage } from './db';
@@ -22,7 +13,6 @@ const sent: { url: string; body: string }[] = [];
 let reply: () => Response | Promise<Response>;
 
 beforeEach(async () => {
-  alerts.length = 0;
   sent.length = 0;
   setSqlStorage(memorySqlStorage());
   await addOrUpdateRecords('users', [{ IdAnagrafica: '1', remember_token: 'tk1' }]);
@@ -61,7 +51,7 @@ describe('sendContactRequest and the answer every caller reads', () => {
     expect(sent[0].url).toBe('http://be/rest/contatti?token=tk1');
     expect(Object.fromEntries(new URLSearchParams(sent[0].body))).toEqual(request);
     expect(await showContactAnswer(answer, 'Messaggio inviato con successo.')).toBe(true);
-    expect(alerts).toEqual([{ title: 'Perfetto', message: 'Messaggio inviato con successo.' }]);
+    expect(phoneAlerts()).toEqual([{ title: 'Perfetto', message: 'Messaggio inviato con successo.' }]);
   });
 
   test.each([
@@ -80,6 +70,6 @@ describe('sendContactRequest and the answer every caller reads', () => {
     reply = answer as () => Response;
     const a = await sendContactRequest(request);
     expect(await showContactAnswer(a, 'ok')).toBe(false);
-    expect(alerts).toEqual(shown);
+    expect(phoneAlerts()).toEqual(shown);
   });
 });
