@@ -36,3 +36,6 @@ export function nativePlatform(): Platform {
     video: nativeVideo,
   };
 }
+
+/** The platform of a build for `native` (see ../index.ts). */
+export { nativePlatform as createPlatform };
