@@ -5,7 +5,8 @@
 // every call. Listeners are forgotten when a page loads, as the real bridge forgets them.
 //
 // Tests drive it: pressBack(), resume(), setOnline(), tapNotification(), queuePicture(),
-// queueVideo(), setPosition(), nextDialog() / press() / dismiss(), without(), failNext().
+// queueVideo(), nextDialog() / press() / dismiss(), without(), failNext(), slow(); isListening()
+// and leftPending tell what each page asked for before it was left.
 import { Buffer } from 'node:buffer';
 import type { PhoneAnswer, PhoneMessage, PluginHeader } from './page';
 
@@ -14,6 +15,8 @@ export interface PhoneCall {
   plugin: string;
   method: string;
   options: unknown;
+  /** the page load that made the call (1 for the first page) */
+  load: number;
 }
 
 export interface ShownDialog {
@@ -117,7 +120,12 @@ export class PhoneShell {
   /** the web view's own back step, when no page listens to the back key */
   goBack: () => void = () => {};
 
+  /** calls still unanswered when the web view loaded its next page (nobody waited for them) */
+  leftPending: PhoneCall[] = [];
+
   private missing = new Set<string>();
+  private latency = new Map<string, number>();
+  private pending = new Set<PhoneCall>();
   private failures: { plugin: string; method: string; error: PluginError }[] = [];
   private listeners: { plugin: string; event: string; callbackId: string }[] = [];
   private clickListeners: string[] = [];
@@ -144,6 +152,17 @@ export class PhoneShell {
   without(...names: string[]): this {
     for (const n of names) this.missing.add(n);
     return this;
+  }
+
+  /** Every call of plugin.method takes `ms` to answer, as a slow phone's does. */
+  slow(plugin: string, method: string, ms: number): this {
+    this.latency.set(`${plugin}.${method}`, ms);
+    return this;
+  }
+
+  /** Whether the page shown now listens to `event` of `plugin` ("backButton" of "App"). */
+  isListening(plugin: string, event: string): boolean {
+    return this.listening(plugin, event).length > 0;
   }
 
   /** The next call of plugin.method fails with `message`. */
@@ -246,6 +265,28 @@ export class PhoneShell {
 
   /** Answers one message of the page. */
   async handle(m: PhoneMessage): Promise<PhoneAnswer> {
+    if (m.kind === 'load') {
+      this.leftPending.push(...this.pending);
+      this.pending.clear();
+      return this.answer(m);
+    }
+    const call: PhoneCall =
+      m.kind === 'exec'
+        ? { bridge: 'cordova', plugin: m.service, method: m.action, options: m.args, load: this.loads }
+        : { bridge: 'capacitor', plugin: m.plugin, method: m.method, options: m.options, load: this.loads };
+    this.calls.push(call);
+    const ms = this.latency.get(`${call.plugin}.${call.method}`);
+    // a listener stays open for good: only its registration counts
+    this.pending.add(call);
+    try {
+      if (ms) await new Promise((r) => setTimeout(r, ms));
+      return await this.answer(m);
+    } finally {
+      this.pending.delete(call);
+    }
+  }
+
+  private async answer(m: PhoneMessage): Promise<PhoneAnswer> {
     try {
       switch (m.kind) {
         case 'load':
@@ -254,17 +295,14 @@ export class PhoneShell {
           this.clickListeners = [];
           return { ok: true };
         case 'promise':
-          this.calls.push({ bridge: 'capacitor', plugin: m.plugin, method: m.method, options: m.options });
           this.failure(m.plugin, m.method);
           return { ok: true, data: await this.plugin(m.plugin, m.method, (m.options ?? {}) as Record<string, unknown>) };
         case 'callback':
-          this.calls.push({ bridge: 'capacitor', plugin: m.plugin, method: m.method, options: m.options });
           this.failure(m.plugin, m.method);
           if (m.method !== 'addListener') throw new PluginError(`${m.plugin}.${m.method} not implemented`, 'UNIMPLEMENTED');
           this.listeners.push({ plugin: m.plugin, event: String((m.options as { eventName?: string }).eventName), callbackId: m.callbackId });
           return { ok: true, keep: true };
         case 'exec':
-          this.calls.push({ bridge: 'cordova', plugin: m.service, method: m.action, options: m.args });
           if (this.missing.has(m.service) || !SERVICES.includes(m.service)) throw new PluginError('Class not found');
           this.failure(m.service, m.action);
           return await this.cordova(m.service, m.action, m.args ?? [], m.callbackId);
