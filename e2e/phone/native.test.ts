@@ -188,6 +188,21 @@ describe('the phone\'s facilities on the screens', () => {
     await web.overlayGone(5_000);
   });
 
+  test('a map screen listens to the app coming back to the foreground and then asks for the map service again', async () => {
+    await typedLogin();
+    const asked: string[] = [];
+    web.page.on('request', (r) => {
+      if (new URL(r.url()).hostname === 'maps.googleapis.com') asked.push(r.url());
+    });
+    // no map service here: its script fails as without a connection
+    await web.context.route('https://maps.googleapis.com/**', (route) => route.abort('internetdisconnected'));
+    await web.page.goto(`${WEB_VIEW_ORIGIN}/connect.html`);
+    await waitListening('App', 'resume');
+    await expect.poll(() => asked.length).toBe(1);
+    phone.resume();
+    await expect.poll(() => asked.length).toBe(2);
+  });
+
   test('password recovery opens in the system browser; the web view stays on the app', async () => {
     await web.launch('index');
     await web.overlayGone();
