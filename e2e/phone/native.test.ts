@@ -71,6 +71,14 @@ describe('login and restart', () => {
     const { userName, password } = demoCredentials(app);
     expect(phone.keychain.get(`capacitor-storage_${userName}`)).toBe(JSON.stringify(password));
     expect(phone.file(`${DATA}/${DATABASE}`)?.subarray(0, 15).toString()).toBe('SQLite format 3');
+    // the password nowhere else: not in the database image, the web storage or the IndexedDB
+    expect(phone.file(`${DATA}/${DATABASE}`)!.includes(password)).toBe(false);
+    const webStorage = await web.page.evaluate(async () => ({
+      local: JSON.stringify({ ...localStorage }),
+      databases: (await indexedDB.databases()).map((d) => d.name),
+    }));
+    expect(webStorage.local).not.toContain(password);
+    expect(webStorage.databases).toEqual([]);
     expect(names(phone.leftPending).filter((n) => /^(Filesystem|SecureStorage|FileTransfer)\./.test(n))).toEqual([]);
     expect(web.shown.every((u) => u.startsWith(`${WEB_VIEW_ORIGIN}/`))).toBe(true);
     expect(web.popups).toEqual([]);
