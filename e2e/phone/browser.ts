@@ -64,6 +64,7 @@ export class PhoneInBrowser {
   async launch(page = 'index', o: { keepWebStorage?: boolean } = {}): Promise<Page> {
     const kept = o.keepWebStorage && this.context ? this.context : null;
     if (this.page) await this.page.close().catch(() => {});
+    this.phone.stopApp();
     if (!kept) {
       if (this.context) await this.context.close().catch(() => {});
       this.context = await this.app.context();

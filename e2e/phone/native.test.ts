@@ -135,6 +135,21 @@ describe('push', () => {
     expect(names(first).indexOf('OneSignalPush.addNotificationClickListener')).toBeGreaterThanOrEqual(0);
     expect(phone.push.appId).toMatch(/^[0-9a-f-]{36}$/);
   });
+
+  test('a notification tapped while the app was closed, at a restart with the automatic login: its screen opens, not the dashboard', async () => {
+    app.server.data.setState('pushStates', []);
+    await typedLogin();
+    await web.page.close();
+    phone.stopApp();
+    phone.tapNotification({ tipoNotifica: 'GENERICA', paginaDestinazione: 'accident', entita: 'SinistroCliente', idEntita: '3101', paginaParametri: '', idNotificaPush: '702' });
+    const from = web.shown.length;
+    await web.launch('index', { keepWebStorage: true });
+    await web.on('accident');
+    // the login routed the tap itself: the dashboard was never shown on the way
+    expect(web.shown.slice(from).map((u) => new URL(u).pathname)).not.toContain('/dashboard.html');
+    expect(new URL(web.page.url()).search).toBe('?id=SinistroCliente+3101');
+    expect(app.requests('vetture/notificapush/stato').map((r) => r.body)).toEqual([{ IdNotificaPush: '702', Stato: 'LETTA' }]);
+  });
 });
 
 describe('the phone\'s facilities on the screens', () => {

@@ -173,6 +173,12 @@ export class PhoneShell {
 
   // ------------------------------------------------------------ test controls
 
+  /** The app is ended (swiped away): no page listens any more until the next start. */
+  stopApp(): void {
+    this.listeners = [];
+    this.clickListeners = [];
+  }
+
   /** the hardware back key */
   pressBack(): void {
     const open = this.dialogs.at(-1);
