@@ -26,11 +26,18 @@ let phone: PhoneShell;
 let web: PhoneInBrowser;
 beforeEach(() => {
   app.reset();
-  phone = new PhoneShell({ platform: 'android' });
+  // a slow phone: a page that changed before its saves were answered would leave them behind
+  phone = new PhoneShell({ platform: 'android' }).slow('Filesystem', 'writeFile', 100).slow('FileTransfer', 'downloadFile', 100);
   web = new PhoneInBrowser(app, phone);
 });
-// a page left running would go on into the next test
-afterEach(() => web.context?.close().catch(() => {}));
+afterEach(async () => {
+  // a page left running would go on into the next test
+  await web.context?.close().catch(() => {});
+  // every page change waited for the phone's saves, and the web view never left the app
+  expect(names(phone.leftPending).filter((n) => /^(Filesystem|SecureStorage|FileTransfer)\./.test(n))).toEqual([]);
+  expect(web.shown.filter((u) => !u.startsWith(`${WEB_VIEW_ORIGIN}/`))).toEqual([]);
+  expect(web.popups).toEqual([]);
+});
 
 const names = (calls: { plugin: string; method: string }[]) => calls.map((c) => `${c.plugin}.${c.method}`);
 
@@ -65,8 +72,8 @@ function expectListenersOnEveryPage(): void {
 
 describe('login and restart', () => {
   test('first start with typed credentials: the dashboard, the password in the keychain and the data in the app data folder, each saved before the page changed', async () => {
-    // a slow phone: a page that did not wait for its saves would leave them unanswered
-    phone.slow('Filesystem', 'writeFile', 150).slow('SecureStorage', 'internalSetItem', 2500);
+    // the password's save answers long after the others: the page change still waits for it
+    phone.slow('SecureStorage', 'internalSetItem', 2500);
     await typedLogin();
     const { userName, password } = demoCredentials(app);
     expect(phone.keychain.get(`capacitor-storage_${userName}`)).toBe(JSON.stringify(password));
@@ -79,9 +86,6 @@ describe('login and restart', () => {
     }));
     expect(webStorage.local).not.toContain(password);
     expect(webStorage.databases).toEqual([]);
-    expect(names(phone.leftPending).filter((n) => /^(Filesystem|SecureStorage|FileTransfer)\./.test(n))).toEqual([]);
-    expect(web.shown.every((u) => u.startsWith(`${WEB_VIEW_ORIGIN}/`))).toBe(true);
-    expect(web.popups).toEqual([]);
     expectListenersOnEveryPage();
   });
 
