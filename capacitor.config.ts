@@ -25,7 +25,6 @@ const config: CapacitorConfig = {
   server: { androidScheme: 'https' },
   plugins: {
     StatusBar: { overlaysWebView: false, backgroundColor: '#272E49' },
-    Keyboard: { resizeOnFullScreen: true },
   },
 };
 
