@@ -14,7 +14,7 @@
 //   });
 // Wait for what the page shows (locators, simDialog, expect.poll), never for a fixed time; a
 // test that passes only on its retry is named at the end of the run (e2e/retry-reporter.ts).
-import { expect } from 'vitest';
+import { expect, onTestFinished } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -104,6 +104,7 @@ export interface TestApp {
   url(page: string, query?: Record<string, string>): string;
   /** a fresh browser context (empty storage) with one page */
   newPage(): Promise<Page>;
+  /** a fresh browser context; one opened by a test is closed when the test ends */
   context(): Promise<BrowserContext>;
   /** sets the answer of one operation ("sinistro", "GET sinistro", or its registered pattern) */
   answer(op: string, o: Override, service?: 'rest' | 'payment'): void;
@@ -142,6 +143,13 @@ export async function startApp(opts: StartOptions = {}): Promise<TestApp> {
     async context() {
       const c = await b.newContext();
       contexts.push(c);
+      // opened by a test (or its beforeEach): closed when the test ends, so that its pages send
+      // nothing into the next test; opened in beforeAll: closed with the app
+      try {
+        onTestFinished(() => c.close().catch(() => {}));
+      } catch {
+        /* not inside a test */
+      }
       return c;
     },
     async newPage() {
