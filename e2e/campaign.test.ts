@@ -27,7 +27,7 @@ let session: Page | null = null;
 /** A logged-in phone (one login per file; each test opens its pages on it). */
 async function phone(): Promise<Page> {
   if (!session) {
-    session = await app.newPage();
+    session = await app.newPage({ keep: true });
     await loginAs(app, session);
   }
   await session.evaluate(() => {

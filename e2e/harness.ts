@@ -102,10 +102,13 @@ export interface TestApp {
   origin: string;
   /** address of a page of the app, e.g. url('vehicle', { id: '3' }) */
   url(page: string, query?: Record<string, string>): string;
-  /** a fresh browser context (empty storage) with one page */
-  newPage(): Promise<Page>;
-  /** a fresh browser context; one opened by a test is closed when the test ends */
-  context(): Promise<BrowserContext>;
+  /** a fresh browser context (empty storage) with one page; see context() for `keep` */
+  newPage(opts?: { keep?: boolean }): Promise<Page>;
+  /**
+   * A fresh browser context. One opened by a test (or its beforeEach) is closed when the test
+   * ends, unless `keep`: a page the file's later tests go on using (closed with the app).
+   */
+  context(opts?: { keep?: boolean }): Promise<BrowserContext>;
   /** sets the answer of one operation ("sinistro", "GET sinistro", or its registered pattern) */
   answer(op: string, o: Override, service?: 'rest' | 'payment'): void;
   clearAnswer(op: string, service?: 'rest' | 'payment'): void;
@@ -140,20 +143,21 @@ export async function startApp(opts: StartOptions = {}): Promise<TestApp> {
       const q = query ? `?${new URLSearchParams(query)}` : '';
       return `${origin}/${page}.html${q}`;
     },
-    async context() {
+    async context(opts = {}) {
       const c = await b.newContext();
       contexts.push(c);
       // opened by a test (or its beforeEach): closed when the test ends, so that its pages send
       // nothing into the next test; opened in beforeAll: closed with the app
-      try {
-        onTestFinished(() => c.close().catch(() => {}));
-      } catch {
-        /* not inside a test */
-      }
+      if (!opts.keep)
+        try {
+          onTestFinished(() => c.close().catch(() => {}));
+        } catch {
+          /* not inside a test */
+        }
       return c;
     },
-    async newPage() {
-      const c = await app.context();
+    async newPage(opts) {
+      const c = await app.context(opts);
       return c.newPage();
     },
     answer: (op, o, s) => pick(s).setOverride(op, o),

@@ -23,7 +23,7 @@ beforeEach(() => {
 let session: Page | null = null;
 async function phone(): Promise<Page> {
   if (!session) {
-    session = await app.newPage();
+    session = await app.newPage({ keep: true });
     await loginAs(app, session);
   }
   await session.evaluate(() => {
