@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { buildPage } from '../../build/pages.ts';
 
 vi.mock('../platform', () => ({
   platform: {
@@ -60,7 +61,7 @@ function catalogue(): Catalogue {
   };
 }
 
-const page = readFileSync(resolve(import.meta.dirname, '../pages/stock.html'), 'utf8');
+const page = buildPage(readFileSync(resolve(import.meta.dirname, '../pages/stock.html'), 'utf8'));
 const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(page)![1].replace(/<script[\s\S]*?<\/script>/g, '');
 
 let c: Catalogue;

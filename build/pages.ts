@@ -1,0 +1,173 @@
+// Pages built from parts. A page of src/pages is plain HTML in which the pieces every screen
+// repeats are written as one self-closing tag each; the build (and the dev server) puts the
+// part's markup in its place, indented like the tag:
+//
+//   <!doctype html>
+//   <html lang="it">
+//     <app-head title="I tuoi veicoli" />
+//     <body>
+//       <app-overlay />
+//       <app-menu-slot />
+//       <div id="panel">
+//         <app-header nav="menu" section="box btn_to_veicoli" label="I tuoi veicoli" />
+//         <main>… the screen's own markup …</main>
+//       </div>
+//       <script type="module" src="../vehicles/vehicles.ts"></script>
+//     </body>
+//   </html>
+//
+// The parts that take attributes are in `PARTS` below (each says what it takes); any other
+// `<app-NAME />` is the block written in src/pages/parts/NAME.html, put in as it stands.
+// Attribute values are HTML text as in any attribute (`&amp;`, `&#39;`). A part that does not
+// exist, an attribute it does not take or a tag not written as `<app-… />` stops the build.
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
+
+/** Where the blocks without attributes live, one NAME.html each. */
+export const PARTS_DIR = resolve(import.meta.dirname, '../src/pages/parts');
+
+type Attrs = Record<string, string>;
+
+interface Part {
+  /** the attributes the part takes; a flag is written without a value */
+  attrs: readonly string[];
+  render(a: Attrs): string;
+}
+
+const has = (a: Attrs, name: string) => Object.hasOwn(a, name);
+
+function need(a: Attrs, name: string, part: string): string {
+  if (!has(a, name)) throw new Error(`<app-${part}> needs the attribute ${name}`);
+  return a[name];
+}
+
+const icon = (name: string) => `<i class="material-icons">${name}</i>`;
+
+export const PARTS: Record<string, Part> = {
+  /** The head of every page: character set, phone viewport and the window title. */
+  head: {
+    attrs: ['title'],
+    render: (a) =>
+      [
+        '<head>',
+        '  <meta charset="utf-8" />',
+        '  <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />',
+        `  <title>${need(a, 'title', 'head')}</title>`,
+        '</head>',
+      ].join('\n'),
+  },
+
+  /** The loading overlay; first in the body, hidden by the screen once its data is shown. */
+  overlay: { attrs: [], render: () => '<div id="loading"></div>' },
+
+  /** The place the shell fills with the side menu. */
+  'menu-slot': { attrs: [], render: () => '<div id="menu"></div>' },
+
+  /**
+   * The header bar.
+   * - nav="back" (the back arrow) or nav="menu" (the icon that opens the side menu);
+   * - title="…": the title as text; label="…": the title as the section's label
+   *   (`.testo-quadranti`, which the server's texts may replace), with label-id="…" its id;
+   *   neither: an empty title that the screen fills;
+   * - section="…": the title's class (the section it stands for, e.g. "box btn_to_veicoli");
+   * - landmark: a `<header>` whose back arrow links to "#" and whose bell is a plain box;
+   * - no-bell: no bell (the notifications icon).
+   */
+  header: {
+    attrs: ['nav', 'title', 'label', 'label-id', 'section', 'landmark', 'no-bell'],
+    render(a) {
+      const nav = need(a, 'nav', 'header');
+      if (nav !== 'back' && nav !== 'menu') throw new Error(`<app-header> nav must be "back" or "menu", not "${nav}"`);
+      if (has(a, 'title') && has(a, 'label')) throw new Error('<app-header> takes a title or a label, not both');
+      if (has(a, 'label-id') && !has(a, 'label')) throw new Error('<app-header> label-id needs a label');
+      const landmark = has(a, 'landmark');
+      const tag = landmark ? 'header' : 'div';
+      const href = landmark ? ' href="#"' : '';
+      const link = nav === 'back' ? `<a id="back"${href}>${icon('arrow_back')}</a>` : `<a id="open"${href}>${icon('menu')}</a>`;
+      const cls = has(a, 'section') ? ` class="${a.section}"` : '';
+      const id = has(a, 'label-id') ? ` id="${a['label-id']}"` : '';
+      const title = has(a, 'label') ? `<span class="testo-quadranti"${id}>${a.label}</span>` : (a.title ?? '');
+      const bell = landmark ? `<div class="actions">${icon('notifications')}</div>` : `<a class="actions">${icon('notifications')}</a>`;
+      return [
+        `<${tag} id="header">`,
+        `  ${link}`,
+        `  <h1 id="page-title"${cls}>${title}</h1>`,
+        ...(has(a, 'no-bell') ? [] : [`  ${bell}`]),
+        `</${tag}>`,
+      ].join('\n');
+    },
+  },
+};
+
+const TAG = /<app-([a-z][a-z0-9-]*)([^>]*?)\s*\/>/g;
+const ATTR = /\s+([a-z][a-z0-9-]*)(?:="([^"<>]*)")?/y;
+
+function parseAttrs(text: string, part: string): Attrs {
+  const attrs: Attrs = {};
+  ATTR.lastIndex = 0;
+  let m: RegExpExecArray | null;
+  while (ATTR.lastIndex < text.length && (m = ATTR.exec(text))) {
+    if (has(attrs, m[1])) throw new Error(`<app-${part}> has the attribute ${m[1]} twice`);
+    attrs[m[1]] = m[2] ?? '';
+  }
+  if (ATTR.lastIndex < text.length)
+    throw new Error(`<app-${part}> has attributes that cannot be read: "${text.trim()}"`);
+  return attrs;
+}
+
+/** Reads a block of src/pages/parts; null when there is none of that name. */
+export type ReadPart = (name: string) => string | null;
+
+export const readPartFile: ReadPart = (name) => {
+  const file = resolve(PARTS_DIR, `${name}.html`);
+  return existsSync(file) ? readFileSync(file, 'utf8').replace(/\s+$/, '') : null;
+};
+
+function render(name: string, attrs: Attrs, readPart: ReadPart): string {
+  const part = Object.hasOwn(PARTS, name) ? PARTS[name] : undefined;
+  if (part) {
+    for (const key of Object.keys(attrs))
+      if (!part.attrs.includes(key)) throw new Error(`<app-${name}> takes no attribute ${key}`);
+    return part.render(attrs);
+  }
+  const block = readPart(name);
+  if (block === null) throw new Error(`no part <app-${name}>: not built in and no parts/${name}.html`);
+  if (Object.keys(attrs).length) throw new Error(`<app-${name}> is a fixed block and takes no attributes`);
+  return block;
+}
+
+/** The page with every part tag replaced by the part's markup; throws on a faulty tag. */
+export function buildPage(html: string, readPart: ReadPart = readPartFile, depth = 0): string {
+  let found = false;
+  const out = html.replace(TAG, (_tag, name: string, attrText: string, at: number) => {
+    found = true;
+    const lineStart = html.lastIndexOf('\n', at - 1) + 1;
+    const before = html.slice(lineStart, at);
+    const indent = /^[ \t]*$/.test(before) ? before : '';
+    return render(name, parseAttrs(attrText, name), readPart).split('\n').join('\n' + indent);
+  });
+  // a block of parts/ may itself use parts
+  if (found && depth < 4 && new RegExp(TAG.source).test(out)) return buildPage(out, readPart, depth + 1);
+  const left = /<\/?app-[a-z][^>]*>/.exec(out);
+  if (left) throw new Error(`part tag not written as <app-… /> (or nested too deep): ${left[0]}`);
+  return out;
+}
+
+/** Vite plugin: builds every page from its parts, in the build and in the dev server. */
+export function pagesPlugin(readPart: ReadPart = readPartFile): Plugin {
+  return {
+    name: 'app-pages-from-parts',
+    transformIndexHtml: {
+      // before the other page plugins, which write into the head this one makes
+      order: 'pre',
+      handler(html, ctx) {
+        try {
+          return buildPage(html, readPart);
+        } catch (e) {
+          throw new Error(`${ctx.filename}: ${(e as Error).message}`);
+        }
+      },
+    },
+  };
+}
