@@ -17,8 +17,9 @@
 //   </html>
 //
 // The parts that take attributes are in `PARTS` below (each says what it takes); any other
-// `<app-NAME />` is the block written in src/pages/parts/NAME.html, put in as it stands.
-// Attribute values are HTML text as in any attribute (`&amp;`, `&#39;`). A part that does not
+// `<app-NAME />` is the block written in src/pages/parts/NAME.html, where `{{x}}` stands for
+// the tag's attribute x (all of them needed, no others taken). Attribute values are HTML text
+// as in any attribute (`&amp;`, `&#39;`). A part that does not
 // exist, an attribute it does not take or a tag not written as `<app-… />` stops the build.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -100,6 +101,8 @@ export const PARTS: Record<string, Part> = {
   },
 };
 
+/** `{{name}}` in a block of parts/: the value of the tag's attribute `name`. */
+const SLOT = /\{\{([a-z][a-z0-9-]*)\}\}/g;
 const TAG = /<app-([a-z][a-z0-9-]*)([^>]*?)\s*\/>/g;
 const ATTR = /\s+([a-z][a-z0-9-]*)(?:="([^"<>]*)")?/y;
 
@@ -133,8 +136,10 @@ function render(name: string, attrs: Attrs, readPart: ReadPart): string {
   }
   const block = readPart(name);
   if (block === null) throw new Error(`no part <app-${name}>: not built in and no parts/${name}.html`);
-  if (Object.keys(attrs).length) throw new Error(`<app-${name}> is a fixed block and takes no attributes`);
-  return block;
+  const wanted = new Set([...block.matchAll(SLOT)].map((m) => m[1]));
+  for (const key of Object.keys(attrs)) if (!wanted.has(key)) throw new Error(`<app-${name}> takes no attribute ${key}`);
+  for (const key of wanted) if (!has(attrs, key)) throw new Error(`<app-${name}> needs the attribute ${key}`);
+  return block.replace(SLOT, (_m, key: string) => attrs[key]);
 }
 
 /** The page with every part tag replaced by the part's markup; throws on a faulty tag. */
