@@ -25,8 +25,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
-/** Where the blocks without attributes live, one NAME.html each. */
-export const PARTS_DIR = resolve(import.meta.dirname, '../src/pages/parts');
+/** The pages, one screen each; the blocks of parts/ are not pages. */
+export const PAGES_DIR = resolve(import.meta.dirname, '../src/pages');
+/** Where the blocks not built in live, one NAME.html each. */
+export const PARTS_DIR = resolve(PAGES_DIR, 'parts');
 
 type Attrs = Record<string, string>;
 
@@ -142,21 +144,68 @@ function render(name: string, attrs: Attrs, readPart: ReadPart): string {
   return block.replace(SLOT, (_m, key: string) => attrs[key]);
 }
 
-/** The page with every part tag replaced by the part's markup; throws on a faulty tag. */
-export function buildPage(html: string, readPart: ReadPart = readPartFile, depth = 0): string {
+/** Replaces every part tag of `html` by the part's markup, indented like the tag. */
+function putParts(html: string, readPart: ReadPart, depth = 0): string {
   let found = false;
   const out = html.replace(TAG, (_tag, name: string, attrText: string, at: number) => {
     found = true;
+    if (name === 'page') throw new Error('<app-page /> stands alone on the first line of a page');
     const lineStart = html.lastIndexOf('\n', at - 1) + 1;
     const before = html.slice(lineStart, at);
     const indent = /^[ \t]*$/.test(before) ? before : '';
     return render(name, parseAttrs(attrText, name), readPart).split('\n').join('\n' + indent);
   });
   // a block of parts/ may itself use parts
-  if (found && depth < 4 && new RegExp(TAG.source).test(out)) return buildPage(out, readPart, depth + 1);
+  if (found && depth < 4 && new RegExp(TAG.source).test(out)) return putParts(out, readPart, depth + 1);
   const left = /<\/?app-[a-z][^>]*>/.exec(out);
   if (left) throw new Error(`part tag not written as <app-… /> (or nested too deep): ${left[0]}`);
   return out;
+}
+
+/** The first line of a page: `<app-page … />`. */
+const PAGE = /^<app-page((?:\s+[a-z][a-z0-9-]*(?:="[^"<>]*")?)*)\s*\/>[ \t]*(?:\r?\n|$)/;
+const PAGE_ATTRS = ['title', 'body-class', 'menu', 'panel'];
+const SCRIPT_LINE = /^<script\b[^>]*>[^<]*<\/script>$/;
+
+const indented = (lines: string[], by: string) => lines.map((l) => (l.trim() ? by + l : ''));
+
+/** The whole document around a page's own markup, as `<app-page />` asks for it. */
+function pageDocument(attrs: Attrs, own: string): string {
+  for (const key of Object.keys(attrs))
+    if (!PAGE_ATTRS.includes(key)) throw new Error(`<app-page> takes no attribute ${key}`);
+  const lines = own.replace(/\s+$/, '').split(/\r?\n/);
+  let cut = lines.length;
+  while (cut > 0 && (SCRIPT_LINE.test(lines[cut - 1].trim()) || !lines[cut - 1].trim())) cut--;
+  const markup = lines.slice(0, cut);
+  const scripts = lines.slice(cut).filter((l) => l.trim());
+  const bodyClass = has(attrs, 'body-class') ? ` class="${attrs['body-class']}"` : '';
+  const inPanel = has(attrs, 'panel');
+  const panelClass = inPanel && attrs.panel ? ` class="${attrs.panel}"` : '';
+  return [
+    '<!doctype html>',
+    '<html lang="it">',
+    `  <app-head title="${need(attrs, 'title', 'page')}" />`,
+    `  <body${bodyClass}>`,
+    '    <app-overlay />',
+    ...(has(attrs, 'menu') ? ['    <app-menu-slot />'] : []),
+    ...(inPanel ? [`    <div id="panel"${panelClass}>`, ...indented(markup, '      '), '    </div>'] : indented(markup, '    ')),
+    ...indented(scripts, '    '),
+    '  </body>',
+    '</html>',
+    '',
+  ].join('\n');
+}
+
+/** The built page: the document `<app-page />` asks for, every part tag replaced; throws on a faulty tag. */
+export function buildPage(html: string, readPart: ReadPart = readPartFile): string {
+  const page = PAGE.exec(html);
+  const doc = page ? pageDocument(parseAttrs(page[1], 'page'), html.slice(page[0].length)) : html;
+  return putParts(doc, readPart);
+}
+
+/** A page of src/pages as the build makes it (for tests that load a screen's markup). */
+export function readBuiltPage(name: string): string {
+  return buildPage(readFileSync(resolve(PAGES_DIR, `${name}.html`), 'utf8'));
 }
 
 /** Vite plugin: builds every page from its parts, in the build and in the dev server. */
