@@ -101,6 +101,43 @@ export const PARTS: Record<string, Part> = {
       ].join('\n');
     },
   },
+
+  /**
+   * The form of the plain service requests, with its button: the contact block, the text above
+   * the fields, the branch and/or the plate, the message and the request's `#oggetto` that
+   * servizi_request reads.
+   * - description="…": the text above the fields;
+   * - value, subject, kind: the request's name, its subject and its type for the back end
+   *   (`#oggetto`'s value, data-oggettorichiesta and data-tiporichiesta);
+   * - sede: the branch is asked for and sent; no-plate: no plate is asked for;
+   * - placeholder="…": the message's hint, "Scrivi il tuo messaggio" when not given.
+   */
+  'request-form': {
+    attrs: ['description', 'value', 'subject', 'kind', 'sede', 'no-plate', 'placeholder'],
+    render(a) {
+      const sede = has(a, 'sede');
+      const plate = !has(a, 'no-plate');
+      const hint = has(a, 'placeholder') ? a.placeholder : 'Scrivi il tuo messaggio';
+      const oggetto = [
+        `value="${need(a, 'value', 'request-form')}"`,
+        `data-inviasede="${sede ? 1 : 0}"`,
+        `data-targa="${plate ? 1 : 0}"`,
+        `data-oggettorichiesta="${need(a, 'subject', 'request-form')}"`,
+        `data-tiporichiesta="${need(a, 'kind', 'request-form')}"`,
+      ].join(' ');
+      return [
+        '<main class="dealer-form with-bottom-button">',
+        '  <app-contact />',
+        `  <p class="descrizione">${need(a, 'description', 'request-form')}</p>`,
+        ...(sede ? ['  <app-sede-select />'] : []),
+        ...(plate ? ['  <app-plate-select />'] : []),
+        `  <app-message label="Messaggio" rows="6" placeholder="${hint}" />`,
+        `  <input type="hidden" id="oggetto" ${oggetto} />`,
+        '</main>',
+        '<button id="btnAzione" type="button" class="fixed-bottom-button">Invia messaggio</button>',
+      ].join('\n');
+    },
+  },
 };
 
 /** `{{name}}` in a block of parts/: the value of the tag's attribute `name`. */
