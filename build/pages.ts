@@ -74,6 +74,7 @@ export const PARTS: Record<string, Part> = {
    *   (`.testo-quadranti`, which the server's texts may replace), with label-id="…" its id;
    *   neither: an empty title that the screen fills;
    * - section="…": the title's class (the section it stands for, e.g. "box btn_to_veicoli");
+   *   an empty one is none (a block can hand its own section="{{section}}" on);
    * - landmark: a `<header>` whose back arrow links to "#" and whose bell is a plain box;
    * - no-bell: no bell (the notifications icon).
    */
@@ -88,7 +89,7 @@ export const PARTS: Record<string, Part> = {
       const tag = landmark ? 'header' : 'div';
       const href = landmark ? ' href="#"' : '';
       const link = nav === 'back' ? `<a id="back"${href}>${icon('arrow_back')}</a>` : `<a id="open"${href}>${icon('menu')}</a>`;
-      const cls = has(a, 'section') ? ` class="${a.section}"` : '';
+      const cls = a.section ? ` class="${a.section}"` : '';
       const id = has(a, 'label-id') ? ` id="${a['label-id']}"` : '';
       const title = has(a, 'label') ? `<span class="testo-quadranti"${id}>${a.label}</span>` : (a.title ?? '');
       const bell = landmark ? `<div class="actions">${icon('notifications')}</div>` : `<a class="actions">${icon('notifications')}</a>`;
