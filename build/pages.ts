@@ -1,26 +1,22 @@
-// Pages built from parts. A page of src/pages is plain HTML in which the pieces every screen
-// repeats are written as one self-closing tag each; the build (and the dev server) puts the
-// part's markup in its place, indented like the tag:
+// Pages built from parts. A page of src/pages (one screen) is its own markup under one first
+// line that asks for the document around it; the build and the dev server write the rest:
 //
-//   <!doctype html>
-//   <html lang="it">
-//     <app-head title="I tuoi veicoli" />
-//     <body>
-//       <app-overlay />
-//       <app-menu-slot />
-//       <div id="panel">
-//         <app-header nav="menu" section="box btn_to_veicoli" label="I tuoi veicoli" />
-//         <main>… the screen's own markup …</main>
-//       </div>
-//       <script type="module" src="../vehicles/vehicles.ts"></script>
-//     </body>
-//   </html>
+//   <app-page title="I tuoi veicoli" menu panel />
+//   <app-header nav="menu" label="I tuoi veicoli" section="box btn_to_veicoli" />
+//   <main class="vehicles-page">… the screen's own markup …</main>
+//   <script type="module" src="../vehicles/vehicles.ts"></script>
 //
-// The parts that take attributes are in `PARTS` below (each says what it takes); any other
-// `<app-NAME />` is the block written in src/pages/parts/NAME.html, where `{{x}}` stands for
-// the tag's attribute x (all of them needed, no others taken). Attribute values are HTML text
-// as in any attribute (`&amp;`, `&#39;`). A part that does not
-// exist, an attribute it does not take or a tag not written as `<app-… />` stops the build.
+// <app-page /> writes the doctype, the head with the window title, the body (body-class="…"
+// its class), the loading overlay, with `menu` the side menu's slot and with `panel` (or
+// panel="class") the #panel around the markup; the script lines at the end go after it.
+// Any other piece two screens share is one self-closing tag, replaced by its markup indented
+// like the tag: the parts that take attributes are in `PARTS` below (the header, the plain
+// service-request form; each says what it takes); any other <app-NAME /> is the block in
+// src/pages/parts/NAME.html, where {{x}} stands for the tag's attribute x (all needed, no
+// others taken). Attribute values are HTML text as in any attribute (`&amp;`, `&#39;`). A part
+// that does not exist, an attribute it does not take or a tag not written as <app-… /> stops
+// the build. A new page needs nothing else: every src/pages/*.html is built (vite.config.ts).
+// Tests that load a screen's markup take it from readBuiltPage(name).
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
