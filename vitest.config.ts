@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { readFileSync } from 'node:fs';
+import { fragmentsPlugin } from './build/pages.ts';
 
 // The unit tests see the same demo deployment settings as a build (.env.example).
 const env = Object.fromEntries(
@@ -14,6 +15,8 @@ export default defineConfig({
   test: {
     projects: [
       {
+        // the screens' fragments are built from parts, as in the app
+        plugins: [fragmentsPlugin()],
         test: {
           name: 'unit',
           env,

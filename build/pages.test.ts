@@ -5,11 +5,15 @@
 import { describe, expect, test } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { buildPage, PAGES_DIR, pagesPlugin, readBuiltPage, type ReadPart } from './pages.ts';
+import { buildPage, FRAGMENTS_DIR, fragmentsPlugin, PAGES_DIR, pagesPlugin, readBuiltFragment, readBuiltPage, type ReadPart } from './pages.ts';
+import stockFilter from '../src/pages/fragments/stockFilter.html?raw';
 
-const pages = readdirSync(PAGES_DIR)
-  .filter((f) => f.endsWith('.html'))
-  .map((f) => f.slice(0, -'.html'.length));
+const htmlIn = (dir: string) =>
+  readdirSync(dir)
+    .filter((f) => f.endsWith('.html'))
+    .map((f) => f.slice(0, -'.html'.length));
+const pages = htmlIn(PAGES_DIR);
+const fragments = htmlIn(FRAGMENTS_DIR);
 
 /**
  * What a screen sees of its page: every element with its attributes and every text, one a
@@ -39,6 +43,15 @@ function outline(html: string): string {
 describe('built pages', () => {
   test.each(pages)('%s keeps the ids, classes, attributes and texts of its screen', (name) => {
     expect(outline(readBuiltPage(name))).toMatchSnapshot();
+  });
+
+  test.each(fragments)('fragment %s keeps the ids, classes, attributes and texts of its markup', (name) => {
+    expect(outline(readBuiltFragment(name))).toMatchSnapshot();
+  });
+
+  test('a fragment imported as text reaches the screen built', () => {
+    expect(stockFilter).toBe(readBuiltFragment('stockFilter'));
+    expect(stockFilter).not.toContain('<app-');
   });
 
   test('every page is built from parts: none writes the head, overlay, menu slot or header out again', () => {
@@ -123,6 +136,15 @@ describe('part tags', () => {
   test('a page line without a title or with an attribute it does not take stops the build', () => {
     expect(() => page('<main></main>', '<app-page menu />')).toThrow(/<app-page> needs the attribute title/);
     expect(() => page('<main></main>', '<app-page title="T" panels />')).toThrow(/<app-page> takes no attribute panels/);
+  });
+
+  test('the fragments plugin builds text imports of fragments only, and names a faulty one', () => {
+    const load = fragmentsPlugin(readPart).load as (id: string) => string | null;
+    expect(load(resolve(FRAGMENTS_DIR, 'menu.html'))).toBeNull();
+    expect(load(resolve(PAGES_DIR, 'index.html') + '?raw')).toBeNull();
+    expect(load(resolve(FRAGMENTS_DIR, 'menu.html') + '?raw')).toBe(`export default ${JSON.stringify(readBuiltFragment('menu'))};`);
+    const none = fragmentsPlugin(() => null).load as (id: string) => string | null;
+    expect(() => none(resolve(FRAGMENTS_DIR, 'stockFilter.html') + '?raw')).toThrow(/stockFilter\.html: no part <app-filter-header>/);
   });
 
   test('the plugin names the page whose tag is faulty', () => {

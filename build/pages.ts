@@ -18,11 +18,13 @@
 // the build. A new page needs nothing else: every src/pages/*.html is built (vite.config.ts).
 // Tests that load a screen's markup take it from readBuiltPage(name).
 import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
 /** The pages, one screen each; the blocks of parts/ are not pages. */
 export const PAGES_DIR = resolve(import.meta.dirname, '../src/pages');
+/** The markup screens load as text, built like the pages (without the document around them). */
+export const FRAGMENTS_DIR = resolve(PAGES_DIR, 'fragments');
 /** Where the blocks not built in live, one NAME.html each. */
 export const PARTS_DIR = resolve(PAGES_DIR, 'parts');
 
@@ -240,6 +242,34 @@ export function buildPage(html: string, readPart: ReadPart = readPartFile): stri
 /** A page of src/pages as the build makes it (for tests that load a screen's markup). */
 export function readBuiltPage(name: string): string {
   return buildPage(readFileSync(resolve(PAGES_DIR, `${name}.html`), 'utf8'));
+}
+
+/** A fragment of src/pages/fragments (markup a screen loads as text) with its part tags put in. */
+export function buildFragment(html: string, readPart: ReadPart = readPartFile): string {
+  return putParts(html, readPart);
+}
+
+/** A fragment as the screens get it (for tests that look at its markup). */
+export function readBuiltFragment(name: string): string {
+  return buildFragment(readFileSync(resolve(FRAGMENTS_DIR, `${name}.html`), 'utf8'));
+}
+
+/** Builds the fragments the screens import as text (`fragments/NAME.html?raw`); the unit tests use it too. */
+export function fragmentsPlugin(readPart: ReadPart = readPartFile): Plugin {
+  return {
+    name: 'app-fragments-from-parts',
+    // ahead of Vite's own ?raw loading
+    enforce: 'pre',
+    load(id) {
+      const [file, query] = id.split('?', 2);
+      if (query !== 'raw' || !file.endsWith('.html') || !file.startsWith(FRAGMENTS_DIR + sep)) return null;
+      try {
+        return `export default ${JSON.stringify(buildFragment(readFileSync(file, 'utf8'), readPart))};`;
+      } catch (e) {
+        throw new Error(`${file}: ${(e as Error).message}`);
+      }
+    },
+  };
 }
 
 /** Vite plugin: builds every page from its parts, in the build and in the dev server. */
