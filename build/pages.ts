@@ -43,6 +43,9 @@ function need(a: Attrs, name: string, part: string): string {
   return a[name];
 }
 
+/** The attributes a registration row hands to its input. */
+const FORM_ROW_INPUT = ['id', 'type', 'placeholder', 'autocomplete', 'autocapitalize', 'inputmode'];
+
 const icon = (name: string) => `<i class="material-icons">${name}</i>`;
 
 export const PARTS: Record<string, Part> = {
@@ -134,6 +137,29 @@ export const PARTS: Record<string, Part> = {
         `  <input type="hidden" id="oggetto" ${oggetto} />`,
         '</main>',
         '<button id="btnAzione" type="button" class="fixed-bottom-button">Invia messaggio</button>',
+      ].join('\n');
+    },
+  },
+
+  /**
+   * A row of the registration forms: a label and its text input.
+   * - row="…": the row's id; class="…": its class ("form-row" when not given); hidden: hidden;
+   * - label="…": the label's text, label-id="…" its id;
+   * - id, type, placeholder, autocomplete, autocapitalize, inputmode: the input's, in the order
+   *   written (the label is for the input's id).
+   */
+  'form-row': {
+    attrs: ['row', 'class', 'hidden', 'label', 'label-id', ...FORM_ROW_INPUT],
+    render(a) {
+      const input = Object.keys(a)
+        .filter((k) => FORM_ROW_INPUT.includes(k))
+        .map((k) => `${k}="${a[k]}"`);
+      const labelId = has(a, 'label-id') ? ` id="${a['label-id']}"` : '';
+      return [
+        `<li id="${need(a, 'row', 'form-row')}" class="${a.class ?? 'form-row'}"${has(a, 'hidden') ? ' hidden' : ''}>`,
+        `  <label${labelId} for="${need(a, 'id', 'form-row')}">${need(a, 'label', 'form-row')}</label>`,
+        `  <input ${input.join(' ')} />`,
+        '</li>',
       ].join('\n');
     },
   },
