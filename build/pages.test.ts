@@ -139,10 +139,14 @@ describe('part tags', () => {
   });
 
   test('the fragments plugin builds text imports of fragments only, and names a faulty one', () => {
-    const load = fragmentsPlugin(readPart).load as (id: string) => string | null;
+    const load = fragmentsPlugin().load as (id: string) => string | null;
     expect(load(resolve(FRAGMENTS_DIR, 'menu.html'))).toBeNull();
     expect(load(resolve(PAGES_DIR, 'index.html') + '?raw')).toBeNull();
-    expect(load(resolve(FRAGMENTS_DIR, 'menu.html') + '?raw')).toBe(`export default ${JSON.stringify(readBuiltFragment('menu'))};`);
+    for (const query of ['?raw', '?import&raw'])
+      expect(load(resolve(FRAGMENTS_DIR, 'stockFilter.html') + query)).toBe(
+        `export default ${JSON.stringify(readBuiltFragment('stockFilter'))};`,
+      );
+    expect(readBuiltFragment('stockFilter')).not.toContain('<app-');
     const none = fragmentsPlugin(() => null).load as (id: string) => string | null;
     expect(() => none(resolve(FRAGMENTS_DIR, 'stockFilter.html') + '?raw')).toThrow(/stockFilter\.html: no part <app-filter-header>/);
   });

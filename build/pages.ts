@@ -11,7 +11,7 @@
 // panel="class") the #panel around the markup; the script lines at the end go after it.
 // Any other piece two screens share is one self-closing tag, replaced by its markup indented
 // like the tag: the parts that take attributes are in `PARTS` below (the header, the plain
-// service-request form; each says what it takes); any other <app-NAME /> is the block in
+// service-request form, a registration row; each says what it takes); any other <app-NAME /> is the block in
 // src/pages/parts/NAME.html, where {{x}} stands for the tag's attribute x (all needed, no
 // others taken). Attribute values are HTML text as in any attribute (`&amp;`, `&#39;`). A part
 // that does not exist, an attribute it does not take or a tag not written as <app-… /> stops
@@ -287,8 +287,10 @@ export function fragmentsPlugin(readPart: ReadPart = readPartFile): Plugin {
     // ahead of Vite's own ?raw loading
     enforce: 'pre',
     load(id) {
-      const [file, query] = id.split('?', 2);
-      if (query !== 'raw' || !file.endsWith('.html') || !file.startsWith(FRAGMENTS_DIR + sep)) return null;
+      // the dev server asks for `?import&raw`, the build for `?raw`
+      const [file, query = ''] = id.split('?', 2);
+      if (!new URLSearchParams(query).has('raw') || !file.endsWith('.html') || !file.startsWith(FRAGMENTS_DIR + sep))
+        return null;
       try {
         return `export default ${JSON.stringify(buildFragment(readFileSync(file, 'utf8'), readPart))};`;
       } catch (e) {
