@@ -63,7 +63,7 @@ describe('built pages', () => {
     expect(offenders).toEqual([]);
   });
 
-  test('each page has one overlay, one header at most and the ids the shell looks up once', () => {
+  test('each page opens its body with the overlay, has a window title and no id twice', () => {
     for (const name of pages) {
       const doc = new DOMParser().parseFromString(readBuiltPage(name), 'text/html');
       const ids = [...doc.querySelectorAll('[id]')].map((e) => e.id);
