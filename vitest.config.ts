@@ -15,6 +15,8 @@ export default defineConfig({
   test: {
     projects: [
       {
+        // the unit tests run on the desktop browser's platform (as .env.example says)
+        resolve: { alias: { '#platform': new URL('./src/platform/browser/index.ts', import.meta.url).pathname } },
         // the screens' fragments are built from parts, as in the app
         plugins: [fragmentsPlugin()],
         test: {
