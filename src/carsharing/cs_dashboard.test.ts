@@ -2,8 +2,7 @@
 // The car-sharing dashboard's unpaid check against the demo payment service: "Nuovo
 // noleggio" opens the booking form only when the service has said that nothing is unpaid.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readBuiltPage } from '../../build/pages.ts';
 import { demoBackEnd, ui } from '../test_harness';
 
 const screen = vi.hoisted(() => ({ setup: null as null | (() => Promise<unknown>) }));
@@ -24,7 +23,7 @@ vi.mock('./ws_api', async (importOriginal) => ({
 }));
 
 const demo = demoBackEnd({ signedIn: false });
-const page = readFileSync(resolve(import.meta.dirname, '../pages/cs_dashboard.html'), 'utf8');
+const page = readBuiltPage('cs_dashboard');
 
 beforeAll(async () => {
   await import('./cs_dashboard');
