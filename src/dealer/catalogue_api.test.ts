@@ -91,7 +91,7 @@ describe('requests of the two variants', () => {
       'vetrina/preferiti/a%2Fb',
       'stock/modelli/A%20B',
       'stock/galleria/%252E%252E',
-      'vetrina/preferiti/7%3Fx%3D1',
+      'vetrina/preferiti/7%3Fx=1', // "=" may stand in a segment; "?" may not
       'contatti/infoVetrina/9',
     ]);
   });
