@@ -51,7 +51,7 @@ import { myalert, brToNewLines } from './dialogs';
 import { start_blocking_loading, stop_blocking_loading } from './overlay';
 import { log } from './log';
 import { getRecord } from './db';
-import { never } from './utils';
+import { never } from './wait';
 import { platform } from '../platform';
 import { onBackKeyDown, replace_page } from './nav';
 

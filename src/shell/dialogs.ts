@@ -12,7 +12,7 @@ import { platform } from '../platform';
 import { log } from './log';
 import { stop_blocking_loading } from './overlay';
 import { markupText } from './sanitize';
-import { never } from './utils';
+import { never } from './wait';
 
 /** In the app, with the platform's native dialogs. */
 const nativeDialogs = (): boolean => platform.inApp && platform.dialogs.native !== false;

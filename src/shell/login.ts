@@ -22,7 +22,7 @@ import { clearPictureFolder, download_images } from './pictures';
 import { PENDING_KEY, routeAfterLogin, routeOnStoredData } from './push';
 import { setGlobalTokenUser } from '../stripe/rest_api';
 import { log } from './log';
-import { never, sleep } from './utils';
+import { never, sleep } from './wait';
 
 export const MSG_REFUSED = 'Non è possibile accedere con le credenziali utilizzate.';
 export const LABEL_ACCEDI = 'Accedi';

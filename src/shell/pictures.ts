@@ -18,7 +18,7 @@ import { getUrlVars } from './query';
 import { myalert } from './dialogs';
 import { open_page } from './nav';
 import { addOrUpdateRecords } from './db';
-import { never } from './utils';
+import { never } from './wait';
 import { log } from './log';
 import { uploadAvatar } from '../account/avatar';
 

@@ -26,7 +26,7 @@ export function dmyToIso(v: string | null | undefined): string {
 }
 
 /** Today as "YYYY-MM-DD" (local date). */
-export { todayIso } from '../shell/utils';
+export { todayIso } from '../shell/dates';
 
 /** The day before (-1) or after (+1) a "YYYY-MM-DD" day. */
 export function stepDay(iso: string, by: number): string {
