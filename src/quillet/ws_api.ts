@@ -8,7 +8,7 @@
 // result would, never the result it carries. Only a transport failure (no answer, or a body
 // that is not the envelope) gives the failure value.
 import { answerOf, request, type Envelope, type Fields, type TransportFailure } from '../shell/api';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 import { replace_page } from '../shell/nav';
 
 // ---------------------------------------------------------------- records

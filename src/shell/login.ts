@@ -21,7 +21,7 @@ import { setConfApp, type ConfData } from './sections';
 import { clearPictureFolder, download_images } from './pictures';
 import { PENDING_KEY, routeAfterLogin, routeOnStoredData } from './push';
 import { setGlobalTokenUser } from '../stripe/rest_api';
-import { log } from './log';
+import { log } from '../log/log';
 import { never, sleep } from './wait';
 
 export const MSG_REFUSED = 'Non è possibile accedere con le credenziali utilizzate.';

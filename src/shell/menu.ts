@@ -7,7 +7,7 @@ import { openMyDatabase, getFirstRecord } from './db';
 import { goto_new_page, goto_dashboard, openSitoWeb } from './nav';
 import { setDashboardAndMenuButton } from './sections';
 import { createSlideout, type Slideout } from './slideout';
-import { log } from './log';
+import { log } from '../log/log';
 
 /** Side-menu settings: how far the main area slides, drag tolerance, edge strip (px). */
 export const MENU_PADDING = 256;

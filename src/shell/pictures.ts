@@ -19,7 +19,7 @@ import { myalert } from './dialogs';
 import { open_page } from './nav';
 import { addOrUpdateRecords } from './db';
 import { never } from './wait';
-import { log } from './log';
+import { log } from '../log/log';
 import { uploadAvatar } from '../account/avatar';
 
 // ---------------------------------------------------------------- names

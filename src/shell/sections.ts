@@ -7,7 +7,7 @@ import { myalert, brToNewLines } from './dialogs';
 import { goto_new_page } from './nav';
 import { loadTestiAppInModal, showInSharedModal, hideSharedModal } from './server_texts';
 import { openLink } from '../dealer/open_link';
-import { log } from './log';
+import { log } from '../log/log';
 
 /** One switchable section. */
 export interface SectionEntry {

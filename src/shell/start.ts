@@ -42,7 +42,7 @@ import {
   domain_payment,
   url_payment,
 } from './settings';
-import { log } from './log';
+import { log } from '../log/log';
 import { stop_blocking_loading, start_blocking_loading, fadeOut } from './overlay';
 import { myalert, myconfirm, myConfirm } from './dialogs';
 import { load_my_modal } from './modal';

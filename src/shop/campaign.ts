@@ -14,7 +14,7 @@ import { onBackKeyDown } from '../shell/nav';
 import { getUrlVars } from '../shell/query';
 import { stop_blocking_loading } from '../shell/overlay';
 import { sanitize, setSafeHtml } from '../shell/sanitize';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 import { getCampaign } from './shop_api';
 import { configuratorOf, currentCampaign, setCurrentCampaign, type CampaignRecord, type StoredChoice } from './campaign_hooks';
 import { applyPriceRules, euro, ricalcolaPrezzo, setFirstPrice, RC_AUTOMOTO, WARRANTY } from './campaign_price';

@@ -12,7 +12,7 @@ import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay'
 import { getLocalStorageItem } from '../shell/kv';
 import { getUrlVars } from '../shell/query';
 import { goto_new_page, onBackKeyDown, open_page } from '../shell/nav';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 import {
   stripeState,
   StripeInitObj,

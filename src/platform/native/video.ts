@@ -4,7 +4,7 @@
 // A platform without runtime permissions (no plugin) counts them as granted; a missing
 // capture or transfer plugin answers as a failure.
 import type { CapturedVideo, Video, VideoPermission } from '../port';
-import { log } from '../../shell/log';
+import { log } from '../../log/log';
 
 type Callback<T> = (v: T) => void;
 

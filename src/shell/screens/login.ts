@@ -11,7 +11,7 @@ import { stop_blocking_loading } from '../overlay';
 import { goto_new_page, reset_password } from '../nav';
 import { open_privacy } from '../server_texts';
 import { do_login, setStoredProfile } from '../login';
-import { log } from '../log';
+import { log } from '../../log/log';
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 const field = (id: string) => byId<HTMLInputElement>(id);
