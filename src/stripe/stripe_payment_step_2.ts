@@ -4,14 +4,14 @@
 // A payment charged earlier for the same cart or reservation and not yet recorded is only
 // recorded again. From "Conferma" until the follow-up has answered, the screen cannot be left.
 import '../css/checkout.css';
-import { startScreen, provideModule } from '../shell/start';
+import { startScreen } from '../shell/start';
 import { load_nav } from '../shell/menu';
 import { load_my_modal } from '../shell/modal';
 import { myalert, myconfirm } from '../shell/dialogs';
 import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay';
 import { getLocalStorageItem } from '../shell/kv';
 import { getUrlVars } from '../shell/query';
-import { goto_new_page, onBackKeyDown, open_page } from '../shell/nav';
+import { onBackKeyDown, open_page } from '../shell/nav';
 import { log } from '../log/log';
 import {
   stripeState,
@@ -61,13 +61,10 @@ const deps: FollowUpDeps = {
 
 /** Set from "Conferma" on: the back key and the header arrow then leave the screen no more. */
 let paying = false;
-provideModule('nav', {
-  onBackKeyDown: () => {
-    if (paying) log.info('back ignored: a payment is under way');
-    else onBackKeyDown();
-  },
-  goto_new_page,
-});
+function backAction(): void {
+  if (paying) log.info('back ignored: a payment is under way');
+  else onBackKeyDown();
+}
 
 let clientSecret: string | null = null;
 let paidCard: Card | null = null;
@@ -138,6 +135,7 @@ async function pay(query: CheckoutQuery): Promise<void> {
 }
 
 void startScreen({
+  back_action: backAction,
   async first_access_page_setup() {
     if (!filled('CheckoutAmountToPay') || !filled('CheckoutCardPayment') || !filled('CheckoutDescription')) return open_page('dashboard');
     const vars = getUrlVars();

@@ -1,6 +1,5 @@
 // The login screen `index`: the first screen of the app and the one every session ends on.
 import '../../css/login.css';
-import '../../stripe/rest_api';
 import { platform } from '../../platform';
 import { startScreen } from '../start';
 import { debug } from '../settings';
