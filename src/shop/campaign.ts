@@ -24,7 +24,9 @@ import { vaiAllaProposta } from './proceed';
 
 // The configurators of the renewal offers, the warranty extension and the RC packages
 // register themselves with the page's hooks when they are loaded.
-import.meta.glob(['./renewal.ts', './warranty.ts', './rc_config.ts'], { eager: true });
+import './renewal';
+import './warranty';
+import './rc_config';
 
 export const DEFAULT_PICTURE = 'images/campaign.jpg';
 export const MSG_NOT_AVAILABLE = 'Campagna non disponibile';
