@@ -27,7 +27,7 @@ import {
   type Row,
 } from './catalogue_rules';
 import type { Catalogue } from './catalogue_context';
-import { actionIcons, plainText, safe, setTabLabel, vehicleRow } from './catalogue';
+import { actionIcons, plainText, safe, setTabLabel, vehicleRow } from './catalogue_markup';
 import stockDetail from '../pages/fragments/stockDetail.html?raw';
 import vetrinaDetail from '../pages/fragments/vetrinaDetail.html?raw';
 

@@ -28,7 +28,7 @@ export interface Subsystems {
   setGlobalTokenUser(): Promise<unknown>;
 }
 
-/** The subsystems' entries, as wired for every page. */
+/** The subsystems' entries, as wired for every page (the type check holds the wiring to the list above). */
 export const subsystems: Subsystems = wiring;
 
 /** The actions a screen provides for its page. */
