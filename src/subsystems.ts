@@ -8,4 +8,5 @@ export const wiring = {
   uploadAvatar: async (form: FormData) => (await import('./account/avatar')).uploadAvatar(form),
   openLink: async (key: string) => (await import('./dealer/open_link')).openLink(key),
   setGlobalTokenUser: async () => (await import('./stripe/rest_api')).setGlobalTokenUser(),
+  paymentClient: () => import('./stripe/rest_api'),
 };

@@ -62,6 +62,10 @@ export function setStoredProfile(found: boolean): void {
 // The back action on the dashboard asks the logout question.
 setLogoutQuestion(() => logout());
 
+// The pages of the login and the logout carry the payment client, which sets a missing
+// token copy at document ready.
+void subsystems.paymentClient();
+
 // ---------------------------------------------------------------- screen helpers
 
 function setAccediLabel(text: string): void {

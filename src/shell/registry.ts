@@ -26,6 +26,8 @@ export interface Subsystems {
   openLink(key: string): Promise<unknown>;
   /** payments: sets the payment client's copy of the user token (the login's last step) */
   setGlobalTokenUser(): Promise<unknown>;
+  /** payments: loads the payment client, which sets a missing token copy at document ready */
+  paymentClient(): Promise<unknown>;
 }
 
 /** The subsystems' entries, as wired for every page (the type check holds the wiring to the list above). */
