@@ -2,7 +2,7 @@
 // subsystem: what it calls of them is declared here, in two kinds.
 //
 // - `Subsystems`: the entries the shell may call on every page (the header's probes, the
-//   avatar upload, the link sections, the payment client's token copy at login). They are
+//   avatar upload, the link sections, the payment client and its token copy). They are
 //   wired, all of them, in src/subsystems.ts, which loads each subsystem module only when
 //   its entry is first called; an entry left out there fails the type check.
 // - `ScreenHooks`: the actions a screen provides when its page loads (the vehicle hub's
