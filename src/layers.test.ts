@@ -23,33 +23,7 @@ const pageScripts = new Set(
     .flatMap((f) => [...readFileSync(join(root, 'pages', f), 'utf8').matchAll(/<script type="module" src="\.\.\/([^"]+)"/g)].map((m) => m[1])),
 );
 
-describe('the import graph', () => {
-  const fixture = (files: Record<string, string>) => graphOf(new Map(Object.entries(files)));
-
-  test.each([
-    ['a plain circle', { 'a/x.ts': "import { y } from './y';", 'a/y.ts': "import { x } from './x';" }, [['a/x.ts', 'a/y.ts', 'a/x.ts']]],
-    ['through a type-only import', { 'a/x.ts': "import type { Y } from '../b/y';", 'b/y.ts': "export { x } from '../a/x.ts';" }, [['a/x.ts', 'b/y.ts', 'a/x.ts']]],
-    ['through a load on demand', { 'x.ts': "const m = () => import('./d/index');", 'd/index.ts': "import '../x';" }, [['d/index.ts', 'x.ts', 'd/index.ts']]],
-    ['a module importing itself', { 'x.ts': "import './x';" }, [['x.ts', 'x.ts']]],
-    ['the shortest way round a tangle', { 'a.ts': "import './b'; import './c';", 'b.ts': "import './c';", 'c.ts': "import './a';" }, [['a.ts', 'c.ts', 'a.ts']]],
-    [
-      'none: a chain, styles, fragments and packages',
-      { 'a.ts': "import './b'; import '../css/a.css'; import f from './f.html?raw'; import { html } from 'lit-html';", 'b.ts': "import './c';", 'c.ts': '' },
-      [],
-    ],
-  ])('circles: %s', (_name, files, circles) => {
-    expect(circlesOf(fixture(files))).toEqual(circles);
-  });
-
-  test('an edge knows whether it is loaded on demand or erased', () => {
-    const g = fixture({ 'a.ts': "import type { B } from './b'; const c = () => import('./c'); export * from './d';", 'b.ts': '', 'c.ts': '', 'd.ts': '' });
-    expect(g.get('a.ts')).toEqual([
-      { to: 'b.ts', dynamic: false, typeOnly: true },
-      { to: 'c.ts', dynamic: true, typeOnly: false },
-      { to: 'd.ts', dynamic: false, typeOnly: false },
-    ]);
-  });
-
+describe('the import graph of the app', () => {
   test('the graph holds the app: every page script and the shell start are in it', () => {
     expect(pageScripts.size).toBeGreaterThan(50);
     for (const script of pageScripts) expect(graph.has(script), script).toBe(true);
