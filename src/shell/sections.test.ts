@@ -12,11 +12,11 @@ import {
   JSON_EnableBoxAndNav,
   classOf,
   bindSectionAction,
-  registerSectionAction,
   setConfApp,
   setDashboardAndMenuButton,
   DEFAULT_DISABLED_MESSAGE,
 } from './sections';
+import { provideScreenHook } from './registry';
 import { configureNav } from './nav';
 
 const demo = demoBackEnd();
@@ -275,7 +275,7 @@ describe('applying the switches', () => {
     tap('#box-rca'); // not registered on this page: nothing happens
     await settle();
     const rca = vi.fn();
-    registerSectionAction('gotoPageRCA', rca);
+    provideScreenHook('gotoPageRCA', rca);
     tap('#box-rca');
     await until(() => rca.mock.calls.length > 0);
     expect(pages).toEqual([]);
