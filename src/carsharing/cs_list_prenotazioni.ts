@@ -25,7 +25,8 @@ import {
   total2,
   type ListTab,
 } from './rental_rules';
-import { alertThen, carsharingDisabled, confirmed, darkOverlay, handoverQuery, queryValue, setPaymentAccount } from './rental_screen';
+import { carsharingDisabled, confirmed, darkOverlay, handoverQuery, queryValue, setPaymentAccount } from './rental_screen';
+import { myalert } from '../shell/dialogs';
 
 const EMPTY: Record<ListTab, string> = {
   1: 'nessuna prenotazione in corso',
@@ -62,9 +63,9 @@ async function remove(id: CsReservation['reservationId']): Promise<void> {
   const [, delivered] = await pending;
   if (delivered) {
     await TransazioneStripeUpdate({ idIdentita: String(id), tipoIdentita: TIPO_IDENTITA, stato: 'CANCELLATO' });
-    await alertThen('Conferma eliminazione', 'Prenotazione eliminata con successo');
+    await myalert('Conferma eliminazione', 'Prenotazione eliminata con successo', null, 'Ok');
   } else {
-    await alertThen('Errore', 'Problemi riscontrati in fase di eliminazione');
+    await myalert('Errore', 'Problemi riscontrati in fase di eliminazione', null, 'Ok');
   }
   replace_page('cs_list_prenotazioni', 'tab=1');
 }

@@ -6,7 +6,7 @@ import '../css/dealer_catalogue.css';
 import { startScreen } from '../shell/start';
 import { load_nav } from '../shell/menu';
 import { stop_blocking_loading } from '../shell/overlay';
-import { alertOk } from '../shell/api';
+import { myalert } from '../shell/dialogs';
 import { domain_main, idSistema } from '../shell/settings';
 import { log } from '../shell/log';
 
@@ -39,7 +39,7 @@ void startScreen({
     if (!found) {
       place.replaceChildren();
       stop_blocking_loading();
-      await alertOk('Errore', 'Si è verificato un errore');
+      await myalert('Errore', 'Si è verificato un errore', null, 'Ok');
       return;
     }
     // a fresh copy for the frame as well

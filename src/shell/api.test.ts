@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-// The back-end client against the real demo back end: every callback style on every
-// kind of outcome, the shared failure rules, tokens and encodings.
+// The back-end client against the real demo back end: every way of handing back on every
+// kind of outcome, the failure kinds, the shared failure rules, tokens and encodings.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createServer, REST_BASE, type DemoServer } from '../../server/main';
 import type { Override } from '../../server/rest';
@@ -36,11 +36,10 @@ import {
   manage_connection_errors,
   op,
   queryText,
-  request,
   seg,
   type Envelope,
+  type Gives,
   type OpSpec,
-  type Style,
   type TransportFailure,
 } from './api';
 import { addOrUpdateRecords, setSqlStorage } from './db';
@@ -96,7 +95,7 @@ async function settle<T>(p: Promise<T>, ms = 250): Promise<T | typeof PENDING> {
   return Promise.race([p, new Promise<typeof PENDING>((r) => setTimeout(() => r(PENDING), ms))]);
 }
 
-// ---------------------------------------------------------------- the style table
+// ---------------------------------------------------------------- the table of ways
 
 const OP = 'test/style';
 const RESULT = [{ IdSinistro: '7' }];
@@ -123,20 +122,20 @@ const WHOLE = 'whole answer';
 type Expect = [value: unknown, events: unknown[][]];
 // value: what the promise resolves with (PENDING: no callback ever); events: alerts,
 // continuations and overlay releases in their order
-const table: Record<Style, Record<keyof typeof scenarios, Expect>> = {
-  A: {
+const table: Partial<Record<Gives, Record<keyof typeof scenarios, Expect>>> = {
+  resultOrFalse: {
     ok: [RESULT, []], other: [false, []], code500ok: [false, []], expired: [false, []], denied401: [false, []],
     offline: [false, [OWN]], statusJson: [false, []], statusBare: [false, [OWN]], notJson: [false, [OWN]],
   },
-  B: {
+  okOrNot: {
     ok: [true, []], other: [false, []], code500ok: [false, []], expired: [false, []], denied401: [false, []],
     offline: [false, [OWN]], statusJson: [false, []], statusBare: [false, [OWN]], notJson: [false, [OWN]],
   },
-  C: {
+  answerOrFalse: {
     ok: [WHOLE, []], other: [WHOLE, []], code500ok: [WHOLE, []], expired: [WHOLE, []], denied401: [WHOLE, []],
     offline: [false, [OWN]], statusJson: [false, []], statusBare: [false, [OWN]], notJson: [false, [OWN]],
   },
-  D: {
+  answerOrLogin: {
     ok: [WHOLE, []],
     other: [PENDING, [['alert', 'Errore', 'Nessun dato', 'Ok'], ['replace', 'index'], OFF]],
     code500ok: [PENDING, [['replace', 'index'], OFF]],
@@ -144,7 +143,7 @@ const table: Record<Style, Record<keyof typeof scenarios, Expect>> = {
     denied401: [PENDING, [TWO_LINES, OFF]],
     offline: [PENDING, [GENERIC, OFF]], statusJson: [PENDING, [OFF]], statusBare: [PENDING, [GENERIC, OFF]], notJson: [PENDING, [GENERIC, OFF]],
   },
-  E: {
+  resultOrGoBack: {
     ok: [RESULT, []],
     other: [PENDING, [['alert', 'Errore', 'Nessun dato', 'Ok'], BACK_MSG, ['back'], OFF]],
     code500ok: [PENDING, [BACK_MSG, ['back'], OFF]],
@@ -152,24 +151,60 @@ const table: Record<Style, Record<keyof typeof scenarios, Expect>> = {
     denied401: [PENDING, [TWO_LINES, OFF]],
     offline: [PENDING, [GENERIC, OFF]], statusJson: [PENDING, [OFF]], statusBare: [PENDING, [GENERIC, OFF]], notJson: [PENDING, [GENERIC, OFF]],
   },
-  F: {
+  resultOrNothing: {
     ok: [RESULT, []], other: [PENDING, [OFF]], code500ok: [PENDING, [OFF]], expired: [PENDING, [OFF]], denied401: [PENDING, [OFF]],
     offline: [PENDING, [GENERIC, OFF]], statusJson: [PENDING, [OFF]], statusBare: [PENDING, [GENERIC, OFF]], notJson: [PENDING, [GENERIC, OFF]],
   },
-  G: {
+  resultOrAlertThenFalse: {
     ok: [RESULT, []], other: [false, [G_ALERT]], code500ok: [false, [G_ALERT]], expired: [false, [G_ALERT]], denied401: [false, [G_ALERT]],
+    offline: [false, [G_ALERT]], statusJson: [false, []], statusBare: [false, [G_ALERT]], notJson: [false, [G_ALERT]],
+  },
+  resultOrFalseQuietly: {
+    ok: [RESULT, []], other: [false, []], code500ok: [false, []], expired: [false, []], denied401: [false, []],
+    offline: [false, []], statusJson: [false, []], statusBare: [false, []], notJson: [false, []],
+  },
+  resultAfterNoticeOrFalse: {
+    ok: [RESULT, []], other: [false, []], code500ok: [false, []], expired: [false, []], denied401: [false, []],
+    offline: [false, [OWN]], statusJson: [false, []], statusBare: [false, [OWN]], notJson: [false, [OWN]],
+  },
+  okOrNotQuietly: {
+    ok: [true, []], other: [false, []], code500ok: [false, []], expired: [false, []], denied401: [false, []],
+    offline: [false, []], statusJson: [false, []], statusBare: [false, []], notJson: [false, []],
+  },
+  answerOrFalseQuietly: {
+    ok: [WHOLE, []], other: [WHOLE, []], code500ok: [WHOLE, []], expired: [WHOLE, []], denied401: [WHOLE, []],
+    offline: [false, []], statusJson: [false, []], statusBare: [false, []], notJson: [false, []],
+  },
+  answerOrGoBack: {
+    ok: [WHOLE, []],
+    other: [PENDING, [['alert', 'Errore', 'Nessun dato', 'Ok'], BACK_MSG, ['back'], OFF]],
+    code500ok: [PENDING, [BACK_MSG, ['back'], OFF]],
+    expired: [PENDING, [BACK_MSG, ['back'], OFF]],
+    denied401: [PENDING, [TWO_LINES, OFF]],
+    offline: [PENDING, [GENERIC, OFF]], statusJson: [PENDING, [OFF]], statusBare: [PENDING, [GENERIC, OFF]], notJson: [PENDING, [GENERIC, OFF]],
+  },
+  resultOrEmptyOrGoBack: {
+    ok: [RESULT, []],
+    other: [[], []],
+    code500ok: [PENDING, [BACK_MSG, ['back'], OFF]],
+    expired: [PENDING, [BACK_MSG, ['back'], OFF]],
+    denied401: [PENDING, [TWO_LINES, OFF]],
+    offline: [PENDING, [GENERIC, OFF]], statusJson: [PENDING, [OFF]], statusBare: [PENDING, [GENERIC, OFF]], notJson: [PENDING, [GENERIC, OFF]],
+  },
+  answerOrAlertThenFalse: {
+    ok: [WHOLE, []], other: [false, [G_ALERT]], code500ok: [false, [G_ALERT]], expired: [false, [G_ALERT]], denied401: [false, [G_ALERT]],
     offline: [false, [G_ALERT]], statusJson: [false, []], statusBare: [false, [G_ALERT]], notJson: [false, [G_ALERT]],
   },
 };
 
-const cases = Object.entries(table).flatMap(([style, row]) =>
-  Object.entries(row).map(([scenario, [value, events]]) => ({ style: style as Style, scenario, value, events })),
+const cases = Object.entries(table).flatMap(([gives, row]) =>
+  Object.entries(row).map(([scenario, [value, events]]) => ({ gives: gives as Gives, scenario, value, events })),
 );
 
-describe('callback styles', () => {
-  test.each(cases)('style $style, $scenario', async ({ style, scenario, value, events }) => {
+describe('ways of handing back', () => {
+  test.each(cases)('$gives, $scenario', async ({ gives, scenario, value, events }) => {
     server.rest.setOverride(OP, scenarios[scenario]);
-    const call = op({ method: 'GET', path: OP, token: 'user', style, failMessage: 'Messaggio proprio' } as OpSpec<void> & { style: 'A' });
+    const call = op({ method: 'GET', path: OP, token: 'user', gives, failMessage: 'Messaggio proprio' } as OpSpec<void, 'resultOrFalse'>);
     const got = await settle(call());
     const sent = scenarios[scenario].answer;
     if (value === WHOLE) expect(got).toEqual(sent);
@@ -183,16 +218,16 @@ describe('callback styles', () => {
     for (const scenario of ['ok', 'offline', 'statusJson', 'notJson'] as const) {
       ui.events.length = 0;
       server.rest.setOverride(OP, scenarios[scenario]);
-      const got = await op({ method: 'POST', path: OP, token: 'user', style: 'A', overlay: true, failMessage: 'Messaggio proprio' })();
+      const got = await op({ method: 'POST', path: OP, token: 'user', gives: 'resultOrFalse', overlay: true, failMessage: 'Messaggio proprio' })();
       expect(ui.events[0]).toEqual(['overlay on']);
       expect(ui.events[1]).toEqual(['overlay off']);
       expect(got).toEqual(scenario === 'ok' ? RESULT : false);
     }
   });
 
-  test('a refused token from the real back end: style D returns to the login screen without a message', async () => {
+  test('a refused token from the real back end: the login way returns to the login screen without a message', async () => {
     await withProfile('');
-    const got = await settle(op({ method: 'GET', path: 'test/mine', token: 'user', style: 'D' })());
+    const got = await settle(op({ method: 'GET', path: 'test/mine', token: 'user', gives: 'answerOrLogin' })());
     expect(got).toBe(PENDING);
     expect(server.rest.requests.at(-1)?.query.token).toBe('false');
     expect(ui.events).toEqual([['replace', 'index'], OFF]);
@@ -202,44 +237,44 @@ describe('callback styles', () => {
 describe('variants', () => {
   const answer = (o: Override) => server.rest.setOverride(OP, o);
 
-  test('no alert on a failure (A, B)', async () => {
+  test('no alert on a failure (quietly)', async () => {
     answer(scenarios.offline);
-    expect(await op({ method: 'POST', path: OP, token: 'user', style: 'A', noAlert: true })()).toBe(false);
-    expect(await op({ method: 'POST', path: OP, token: 'user', style: 'B', noAlert: true })()).toBe(false);
+    expect(await op({ method: 'POST', path: OP, token: 'user', gives: 'resultOrFalseQuietly' })()).toBe(false);
+    expect(await op({ method: 'POST', path: OP, token: 'user', gives: 'okOrNotQuietly' })()).toBe(false);
     expect(ui.events).toEqual([]);
   });
 
-  test('C calling back with the failure itself, without an alert', async () => {
+  test('the whole answer or the failure itself, without an alert', async () => {
     answer(scenarios.statusBare);
-    const got = (await op({ method: 'POST', path: OP, token: 'user', style: 'C', failureBack: true })()) as TransportFailure;
+    const got = (await op({ method: 'POST', path: OP, token: 'user', gives: 'answerOrFailure' })()) as TransportFailure;
     expect(got).toMatchObject({ transportFailure: true, status: 502, readable: false });
     answer(scenarios.offline);
-    expect(await op({ method: 'POST', path: OP, token: 'user', style: 'C', failureBack: true })()).toMatchObject({ status: 0 });
+    expect(await op({ method: 'POST', path: OP, token: 'user', gives: 'answerOrFailure' })()).toMatchObject({ status: 0 });
     expect(ui.events).toEqual([]);
   });
 
-  test('E: whole answer on 200, an empty list on 404', async () => {
+  test('going back: the whole answer on 200, an empty list on 404', async () => {
     answer(scenarios.ok);
-    expect(await op({ method: 'GET', path: OP, token: 'user', style: 'E', wholeOn200: true })()).toEqual(scenarios.ok.answer);
+    expect(await op({ method: 'GET', path: OP, token: 'user', gives: 'answerOrGoBack' })()).toEqual(scenarios.ok.answer);
     answer(scenarios.other);
-    expect(await op({ method: 'GET', path: OP, token: 'user', style: 'E', emptyOn404: true })()).toEqual([]);
+    expect(await op({ method: 'GET', path: OP, token: 'user', gives: 'resultOrEmptyOrGoBack' })()).toEqual([]);
     expect(ui.events).toEqual([]);
   });
 
-  test('G: whole answer on 200', async () => {
+  test('alert then false: the whole answer on 200', async () => {
     answer(scenarios.ok);
-    expect(await op({ method: 'POST', path: OP, token: 'user', style: 'G', wholeOn200: true })()).toEqual(scenarios.ok.answer);
+    expect(await op({ method: 'POST', path: OP, token: 'user', gives: 'answerOrAlertThenFalse' })()).toEqual(scenarios.ok.answer);
   });
 
-  test('A with the notice on 200: the description first, then the result', async () => {
+  test('the notice on 200: the description first, then the result', async () => {
     answer({ answer: { errorCode: 200, errorDescription: 'Offerta scaduta', result: 5 } });
-    expect(await op({ method: 'POST', path: OP, token: 'user', style: 'A', noticeOn200: true })()).toBe(5);
+    expect(await op({ method: 'POST', path: OP, token: 'user', gives: 'resultAfterNoticeOrFalse' })()).toBe(5);
     expect(ui.events).toEqual([['alert', 'Attenzione', 'Offerta scaduta', 'Ok']]);
   });
 
   test("an operation's own rule is tried first", async () => {
     const getDocs = op({
-      method: 'POST', path: OP, token: 'user', style: 'A',
+      method: 'POST', path: OP, token: 'user', gives: 'resultOrFalse',
       answerRule: (a) => (Number(a.errorCode) >= 600 && Number(a.errorCode) <= 800 ? { value: `ERROR_${a.errorCode}` } : undefined),
     });
     answer({ answer: { errorCode: 650, errorDescription: 'x' } });
@@ -250,14 +285,14 @@ describe('variants', () => {
 
   test('without a token an operation marked so sends nothing and never answers', async () => {
     await withProfile(null);
-    const got = await settle(op({ method: 'GET', path: OP, token: 'user', style: 'F', noTokenNoSend: true })());
+    const got = await settle(op({ method: 'GET', path: OP, token: 'userOrNothing', gives: 'resultOrNothing' })());
     expect(got).toBe(PENDING);
     expect(server.rest.requests).toHaveLength(0);
   });
 
   test('a fault inside an operation (a throwing field mapping) never rejects', async () => {
     const bad = op<unknown, number>({
-      method: 'POST', path: OP, token: 'user', style: 'A', overlay: true, failMessage: 'Messaggio proprio',
+      method: 'POST', path: OP, token: 'user', gives: 'resultOrFalse', overlay: true, failMessage: 'Messaggio proprio',
       fields: () => {
         throw new Error('boom');
       },
@@ -273,8 +308,8 @@ describe('variants', () => {
 describe('manage_connection_errors', () => {
   async function failureOf(o: Override): Promise<Envelope | TransportFailure> {
     server.rest.setOverride(OP, o);
-    const out = await request({ method: 'GET', path: OP, token: 'none' }, undefined);
-    return out && 'answer' in out ? out.answer : (out as TransportFailure);
+    const out = await op({ method: 'GET', path: OP, token: 'none', gives: 'outcome' })();
+    return 'answer' in out ? out.answer : out;
   }
 
   const rules: { name: string; o: Override; query?: string; events: unknown[][]; continued: boolean }[] = [
@@ -311,7 +346,7 @@ describe('manage_connection_errors', () => {
 
 describe('tokens', () => {
   const echo = (token: 'user' | 'copy' | 'public' | 'none') =>
-    op<{ query: Record<string, string> }>({ method: 'GET', path: 'test/echo', token, style: 'A' });
+    op<{ query: Record<string, string> }>({ method: 'GET', path: 'test/echo', token, gives: 'resultOrFalse' });
 
   test.each([
     { kind: 'user' as const, setup: () => withProfile('tk-profilo'), sent: 'tk-profilo' },
@@ -342,8 +377,8 @@ describe('tokens', () => {
     for (const level of ['debug', 'info', 'warn', 'error'] as const)
       vi.spyOn(console, level).mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' ')));
     server.rest.setOverride(OP, scenarios.offline);
-    await op({ method: 'POST', path: OP, token: 'user', style: 'A', fields: () => ({ password: 'Segreta1!' }) })();
-    await op({ method: 'GET', path: 'test/echo', token: 'user', style: 'A' })();
+    await op({ method: 'POST', path: OP, token: 'user', gives: 'resultOrFalse', fields: () => ({ password: 'Segreta1!' }) })();
+    await op({ method: 'GET', path: 'test/echo', token: 'user', gives: 'resultOrFalse' })();
     setLogDebug(false);
     vi.restoreAllMocks();
     expect(lines.length).toBeGreaterThan(0);
@@ -357,7 +392,7 @@ describe('encodings', () => {
 
   test('GET: fields in the query after the token; ids percent-encoded into the path', async () => {
     const get = op<Echo, { id: string; q: string }>({
-      method: 'GET', path: (i) => `test/echo/${seg(i.id)}`, token: 'user', style: 'A', fields: (i) => ({ DataScadenza: i.q, vuoto: null }),
+      method: 'GET', path: (i) => `test/echo/${seg(i.id)}`, token: 'user', gives: 'resultOrFalse', fields: (i) => ({ DataScadenza: i.q, vuoto: null }),
     });
     const got = (await get({ id: 'SinistroCliente+45', q: '2027-01-01 a&b' })) as Echo;
     expect(got.params.id).toBe('SinistroCliente+45');
@@ -372,13 +407,13 @@ describe('encodings', () => {
     ['a/b?c#d', 'a%2Fb%3Fc%23d'],
     ['50% è x', '50%25%20%C3%A8%20x'],
   ])('a path value %j goes out as the segment %s', async (id, sent) => {
-    const get = op<Echo, string>({ method: 'GET', path: (i) => `test/echo/${seg(i)}`, token: 'user', style: 'A', noAlert: true });
+    const get = op<Echo, string>({ method: 'GET', path: (i) => `test/echo/${seg(i)}`, token: 'user', gives: 'resultOrFalseQuietly' });
     await get(id);
     expect(new URL(urls.at(-1)!).pathname.endsWith(`/test/echo/${sent}`)).toBe(true);
   });
 
   test.each(['..', '.'])('an id %j stays one segment of its own resource', async (id) => {
-    const get = op<Echo, string>({ method: 'GET', path: (i) => `test/echo/${seg(i)}`, token: 'user', style: 'A', noAlert: true });
+    const get = op<Echo, string>({ method: 'GET', path: (i) => `test/echo/${seg(i)}`, token: 'user', gives: 'resultOrFalseQuietly' });
     const got = (await get(id)) as Echo;
     expect(server.rest.requests.at(-1)?.op).toBe('test/echo/:id');
     expect(got.params.id).not.toBe('');
@@ -387,7 +422,7 @@ describe('encodings', () => {
 
   test('POST: form-encoded body with bracket keys, null as an empty text, booleans as text', async () => {
     const post = op<Echo>({
-      method: 'POST', path: 'test/echo', token: 'user', style: 'A',
+      method: 'POST', path: 'test/echo', token: 'user', gives: 'resultOrFalse',
       fields: () => ({
         Lista: ['a', 'b c'],
         Rec: { x: '1', y: null },

@@ -34,9 +34,6 @@ let circuit = '';
 const escapeHtml = (v: unknown): string =>
   String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-const alertWait = (title: string, message: string, button: string) =>
-  new Promise<void>((resolve) => void myalert(title, message, () => resolve(), button));
-
 const confirmWait = (message: string) =>
   new Promise<number>((resolve) => void myconfirm(message, (i) => resolve(i), '', ['Conferma', 'Annulla']));
 
@@ -155,7 +152,7 @@ export async function pagamentoNoCarta(action: string, cartId: string, metodo: s
   const answer = await execPagamentoNoCarta({ CartID: cartId, MetodoPagamento: metodo });
   if (answer === false) return finalPaymentAction(false, shopPage(2));
   const msg = Number(answer.errorCode) === 200 ? String(answer.result ?? '') : MSG_CAMPAIGN;
-  await alertWait('Attenzione', msg, 'Chiudi');
+  await myalert('Attenzione', msg, null, 'Chiudi');
   return finalPaymentAction(false, shopPage(3));
 }
 
@@ -168,7 +165,7 @@ async function toWebCheckout(query: string): Promise<void> {
     IdEntita: idCart ?? '',
   });
   if (!lock.esito) {
-    await alertWait('Attenzione', lock.msg, 'Ok');
+    await myalert('Attenzione', lock.msg, null, 'Ok');
     return finalPaymentAction(false, shopPage(2));
   }
   const token = await getToken();
@@ -181,7 +178,7 @@ async function continueCard(): Promise<void> {
   const name = circuit === 'PAYPAL' ? 'PAYPAL/PAGA IN TRE RATE/CARTA DI CREDITO O DI DEBITO' : 'CARTA DI CREDITO';
   const answer = await confirmWait(`Metodo di pagamento selezionato:\n${name}.\nVuoi procedere con l'acquisto?`);
   if (answer !== 1) {
-    await alertWait('', 'Operazione annullata.', 'Ok');
+    await myalert('', 'Operazione annullata.', null, 'Ok');
     return;
   }
   let query = getQueryString();
@@ -195,7 +192,7 @@ async function continueCard(): Promise<void> {
   const amount = byId('checkout_amount')?.textContent ?? '';
   const description = byId('checkout_description')?.textContent ?? '';
   if ((circuit !== 'PAYPAL' || closing) && card === '') {
-    await alertWait('Attenzione', 'Devi indicare una carta di credito/debito per poter proseguire al pagamento', 'Chiudi');
+    await myalert('Attenzione', 'Devi indicare una carta di credito/debito per poter proseguire al pagamento', null, 'Chiudi');
     return;
   }
   setLocalStorageItem('CheckoutCardPayment', card);
@@ -214,7 +211,7 @@ async function continueCard(): Promise<void> {
 async function continueFinancing(el: HTMLInputElement): Promise<void> {
   const answer = await confirmWait("Metodo di pagamento selezionato:\nFINANZIAMENTO.\nVuoi procedere con l'acquisto?");
   if (answer !== 1) {
-    await alertWait('', 'Operazione annullata.', 'Ok');
+    await myalert('', 'Operazione annullata.', null, 'Ok');
     return;
   }
   await pagamentoNoCarta(el.getAttribute('data-action') ?? '', el.getAttribute('data-idcarrello') ?? '', 'finanziamento');
@@ -223,7 +220,7 @@ async function continueFinancing(el: HTMLInputElement): Promise<void> {
 async function onContinue(): Promise<void> {
   const chosen = document.querySelector<HTMLInputElement>('input.tipopagamento:checked');
   if (!chosen) {
-    await alertWait('Attenzione', 'Devi selezionare una modalità di pagamento', 'Chiudi');
+    await myalert('Attenzione', 'Devi selezionare una modalità di pagamento', null, 'Chiudi');
     return;
   }
   if (chosen.id === 'finanziamento') return continueFinancing(chosen);

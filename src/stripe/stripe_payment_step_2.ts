@@ -36,9 +36,6 @@ const filled = (k: string): string | null => {
   return v === null || v === '' ? null : v;
 };
 
-const alertWait = (title: string, message: string, button: string) =>
-  new Promise<void>((resolve) => void myalert(title, message, () => resolve(), button));
-
 const MSG_ERRORS = 'Sono stati riscontrati degli errori. Si prega di riprovare';
 
 const deps: FollowUpDeps = {
@@ -112,7 +109,7 @@ async function pay(query: CheckoutQuery): Promise<void> {
   const credit = { UsaCredito: usa, Entita: 'Carrello', IdEntita: query.idCart ?? '' };
   const lock = await bloccaCredito({ ...credit, Valore: getLocalStorageItem('CheckoutValoreCredito') });
   if (!lock.esito) {
-    await alertWait('Attenzione', lock.msg, 'Ok');
+    await myalert('Attenzione', lock.msg, null, 'Ok');
     return finalPaymentAction(false, shopPage(2));
   }
   const client = stripeState.StripeObj;
@@ -126,7 +123,7 @@ async function pay(query: CheckoutQuery): Promise<void> {
   const intent = outcome && !outcome.error ? outcome.paymentIntent : null;
   if (!intent || !intent.id) {
     await sbloccaCredito(credit);
-    await alertWait('Attenzione', 'Errore riscontrato in fase di pagamento', 'Chiudi');
+    await myalert('Attenzione', 'Errore riscontrato in fase di pagamento', null, 'Chiudi');
     stop_blocking_loading();
     const back = query.return_to_error ? appAddress(query.return_to_error) : null;
     open_page(back ?? 'dashboard');
@@ -176,12 +173,12 @@ void startScreen({
     );
     stop_blocking_loading();
     if (!made || !intent) {
-      await alertWait('Attenzione', MSG_ERRORS, 'Chiudi');
+      await myalert('Attenzione', MSG_ERRORS, null, 'Chiudi');
       return;
     }
     const [found, card] = await StripeGetCard(getLocalStorageItem('CheckoutCardPayment') ?? '');
     if (!found || !card) {
-      await alertWait('Attenzione', MSG_ERRORS, 'Chiudi');
+      await myalert('Attenzione', MSG_ERRORS, null, 'Chiudi');
       return;
     }
     clientSecret = String(intent.client_secret ?? '');
