@@ -8,7 +8,7 @@ import { load_nav } from '../shell/menu';
 import { stop_blocking_loading } from '../shell/overlay';
 import { myalert } from '../shell/dialogs';
 import { domain_main, idSistema } from '../shell/settings';
-import { log } from '../shell/log';
+import { fileCheck } from '../shell/api';
 
 /** The tour document of this system on the back-end origin. */
 export const virtualTourUrl = (origin: string = domain_main, system: string = idSistema): string =>
@@ -24,19 +24,15 @@ export function tourFrame(url: string): HTMLIFrameElement {
   return frame;
 }
 
+// a fresh answer each time: the page may have been published since
+const tourExists = fileCheck({ cache: 'no-store' });
+
 void startScreen({
   async first_access_page_setup() {
     await load_nav();
     const place = document.getElementById('containerVirtualTour')!;
     const url = virtualTourUrl();
-    let found = false;
-    try {
-      const res = await fetch(url, { cache: 'no-store' });
-      found = res.ok;
-    } catch (e) {
-      log.debug('virtual tour unreachable', e);
-    }
-    if (!found) {
+    if (!(await tourExists(url))) {
       place.replaceChildren();
       stop_blocking_loading();
       await myalert('Errore', 'Si è verificato un errore', null, 'Ok');

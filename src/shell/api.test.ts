@@ -31,6 +31,7 @@ vi.mock('./nav', () => ({
 import {
   configureClient,
   encodeForm,
+  fileCheck,
   getMyProfile,
   getToken,
   manage_connection_errors,
@@ -234,6 +235,26 @@ describe('ways of handing back', () => {
   });
 });
 
+describe('failure kinds', () => {
+  const outcomeOf = op({ method: 'GET', path: OP, token: 'user', gives: 'outcome' });
+  test.each([
+    ['no answer at all', scenarios.offline, { kind: 'noConnection', status: 0, readable: false }],
+    ['a failure status with a JSON body', scenarios.statusJson, { kind: 'failureStatus', status: 500, readable: true }],
+    ['a failure status without one', scenarios.statusBare, { kind: 'failureStatus', status: 502, readable: false }],
+    ['a success status whose body is not JSON', scenarios.notJson, { kind: 'unreadableAnswer', status: 200, readable: false }],
+    ['a success status with a bare JSON value', { answer: { text: 'false' } }, { kind: 'unreadableAnswer', status: 200, readable: false, json: false }],
+  ] as [string, Override, Partial<TransportFailure>][])('%s', async (_name, o, failure) => {
+    server.rest.setOverride(OP, o);
+    expect(await outcomeOf()).toMatchObject({ transportFailure: true, ...failure });
+    expect(ui.events).toEqual([]);
+  });
+
+  test('an answer comes back as it came, whatever its code', async () => {
+    server.rest.setOverride(OP, scenarios.other);
+    expect(await outcomeOf()).toEqual({ answer: scenarios.other.answer });
+  });
+});
+
 describe('variants', () => {
   const answer = (o: Override) => server.rest.setOverride(OP, o);
 
@@ -304,6 +325,25 @@ describe('variants', () => {
 });
 
 // ---------------------------------------------------------------- shared failure rules
+
+describe('file checks', () => {
+  test.each([
+    ['a file that answers', () => `http://127.0.0.1:${server.port}/CRM/sys/QuorviaNestoBlu/custom/app/css/style.css`, true],
+    ['a missing file', () => `http://127.0.0.1:${server.port}/CRM/sys/nessuno/custom/app/css/style.css`, false],
+    ['an address that gives no answer', () => 'http://127.0.0.1:1/style.css', false],
+  ] as [string, () => string, boolean][])('%s', async (_name, url, found) => {
+    expect(await fileCheck({ method: 'HEAD' })(url())).toBe(found);
+    expect(urls).toEqual([url()]);
+    expect(ui.events).toEqual([]);
+  });
+
+  test('the check goes with the method it was declared with', async () => {
+    const url = `http://127.0.0.1:${server.port}/CRM/sys/QuorviaNesto/VirtualTour/index.html`;
+    expect(await fileCheck({ method: 'HEAD' })(url)).toBe(true);
+    expect(await fileCheck({ cache: 'no-store' })(url)).toBe(true);
+    expect(server.rest.requests.filter((r) => r.service === 'static').map((r) => r.method)).toEqual(['HEAD', 'GET']);
+  });
+});
 
 describe('manage_connection_errors', () => {
   async function failureOf(o: Override): Promise<Envelope | TransportFailure> {

@@ -362,6 +362,29 @@ async function request<I>(spec: RequestSpec<I>, input: I): Promise<Outcome | nul
   return outcome;
 }
 
+/**
+ * Declares a check on a static file of the back end (a style sheet, a document, a web
+ * page): whether the address answers with a success status. No token, no envelope, no
+ * alert; a request that gets no answer counts as absent. Never rejects.
+ *
+ *   const documentExists = fileCheck({ method: 'HEAD' });
+ *   if (await documentExists(url)) ...
+ */
+export function fileCheck(spec: { method?: 'GET' | 'HEAD'; cache?: RequestCache }): (url: string) => Promise<boolean> {
+  const init: RequestInit = {};
+  if (spec.method) init.method = spec.method;
+  if (spec.cache) init.cache = spec.cache;
+  return async (url: string) => {
+    try {
+      const res = await env.fetch(url, { ...init });
+      return res.ok;
+    } catch (e) {
+      log.debug(`${spec.method ?? 'GET'} ${url}: no answer`, String(e));
+      return false;
+    }
+  };
+}
+
 // ---------------------------------------------------------------- shared failure rules
 
 /** An alert with the button "Ok", resolved once it is closed. */

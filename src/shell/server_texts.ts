@@ -5,7 +5,7 @@
 import { PAGE_SCRIPT_FOLDER } from './page_script_folder';
 import { domain_main, idSistema, idSistemaPersonalizzato } from './settings';
 import { getLocalStorageItem } from './kv';
-import { op, isTransportFailure } from './api';
+import { fileCheck, op, isTransportFailure } from './api';
 import { stop_blocking_loading } from './overlay';
 import { load_my_modal, fill_my_modal, show_my_modal, hide_my_modal } from './modal';
 import { sanitize } from './sanitize';
@@ -117,14 +117,7 @@ export function staticArea(kind: 'css' | 'img', folder: string = systemFolder())
 }
 
 /** Whether a GET of `url` succeeds. */
-async function probe(url: string): Promise<boolean> {
-  try {
-    const res = await fetch(url, { method: 'GET' });
-    return res.ok;
-  } catch {
-    return false;
-  }
-}
+const probe = fileCheck({ method: 'GET' });
 
 /**
  * The remote style sheets of the current screen: "style", "custom_style" and the screen's

@@ -9,13 +9,12 @@ import { load_nav } from '../shell/menu';
 import { deleteLocalStorage, setLocalStorageItem } from '../shell/kv';
 import { getUrlVars } from '../shell/query';
 import { myconfirm, brToNewLines, myalert } from '../shell/dialogs';
-import { queryText, seg } from '../shell/api';
+import { fileCheck, queryText, seg } from '../shell/api';
 import { stop_blocking_loading } from '../shell/overlay';
 import { goto_new_page } from '../shell/nav';
 import { getTestiApp } from '../shell/server_texts';
 import { sanitize } from '../shell/sanitize';
 import { domain_main } from '../shell/settings';
-import { log } from '../shell/log';
 import {
   RC_AUTOMOTO,
   WARRANTY,
@@ -216,15 +215,7 @@ export function warrantyVehicle(p: PurchaseRecord): string | null {
   }
 }
 
-async function documentExists(url: string): Promise<boolean> {
-  try {
-    const res = await fetch(url, { method: 'HEAD' });
-    return res.ok;
-  } catch (e) {
-    log.debug('campaign-vehicle document not reachable', e);
-    return false;
-  }
-}
+const documentExists = fileCheck({ method: 'HEAD' });
 
 function purchaseEntry(p: PurchaseRecord, documentOf: string | null): TemplateResult {
   const line = p.Movimenti?.[0] ?? {};
