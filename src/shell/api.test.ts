@@ -114,7 +114,7 @@ const scenarios: Record<string, Override> = {
 
 const OWN = ['alert', 'Errore', 'Messaggio proprio', 'Ok'];
 const GENERIC = ['alert', 'Errore', 'Si è verificato un errore', 'Ok'];
-const G_ALERT = ['alert', 'Errore', 'Si è verificato un errore. Riprova più tardi.', 'Ok'];
+const RETRY_LATER = ['alert', 'Errore', 'Si è verificato un errore. Riprova più tardi.', 'Ok'];
 const BACK_MSG = ['alert', 'Attenzione', 'Si è verificato un problema di connessione. Riprovare più tardi.', 'Ok'];
 const TWO_LINES = ['alert', 'Errore', 'Utente sospeso.\nContatta la sede', 'Ok'];
 const OFF = ['overlay off'];
@@ -157,8 +157,8 @@ const table: Partial<Record<Gives, Record<keyof typeof scenarios, Expect>>> = {
     offline: [PENDING, [GENERIC, OFF]], statusJson: [PENDING, [OFF]], statusBare: [PENDING, [GENERIC, OFF]], notJson: [PENDING, [GENERIC, OFF]],
   },
   resultOrAlertThenFalse: {
-    ok: [RESULT, []], other: [false, [G_ALERT]], code500ok: [false, [G_ALERT]], expired: [false, [G_ALERT]], denied401: [false, [G_ALERT]],
-    offline: [false, [G_ALERT]], statusJson: [false, []], statusBare: [false, [G_ALERT]], notJson: [false, [G_ALERT]],
+    ok: [RESULT, []], other: [false, [RETRY_LATER]], code500ok: [false, [RETRY_LATER]], expired: [false, [RETRY_LATER]], denied401: [false, [RETRY_LATER]],
+    offline: [false, [RETRY_LATER]], statusJson: [false, []], statusBare: [false, [RETRY_LATER]], notJson: [false, [RETRY_LATER]],
   },
   resultOrFalseQuietly: {
     ok: [RESULT, []], other: [false, []], code500ok: [false, []], expired: [false, []], denied401: [false, []],
@@ -193,8 +193,8 @@ const table: Partial<Record<Gives, Record<keyof typeof scenarios, Expect>>> = {
     offline: [PENDING, [GENERIC, OFF]], statusJson: [PENDING, [OFF]], statusBare: [PENDING, [GENERIC, OFF]], notJson: [PENDING, [GENERIC, OFF]],
   },
   answerOrAlertThenFalse: {
-    ok: [WHOLE, []], other: [false, [G_ALERT]], code500ok: [false, [G_ALERT]], expired: [false, [G_ALERT]], denied401: [false, [G_ALERT]],
-    offline: [false, [G_ALERT]], statusJson: [false, []], statusBare: [false, [G_ALERT]], notJson: [false, [G_ALERT]],
+    ok: [WHOLE, []], other: [false, [RETRY_LATER]], code500ok: [false, [RETRY_LATER]], expired: [false, [RETRY_LATER]], denied401: [false, [RETRY_LATER]],
+    offline: [false, [RETRY_LATER]], statusJson: [false, []], statusBare: [false, [RETRY_LATER]], notJson: [false, [RETRY_LATER]],
   },
 };
 

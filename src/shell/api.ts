@@ -1,8 +1,9 @@
-// The one back-end client. Every request the app sends to the back end is an operation
-// declared here or beside its screens with op(); nothing else calls fetch for it.
+// The one back-end client. Every request of the app to the back end is declared here or
+// beside its screen: op() for the REST and payment services, fileCheck() for a static file.
+// (The debug switch alone is read by settings.ts, before this client may send.)
 //
-// Declaring an operation: what it sends (method, path, token, fields) and, in `gives`,
-// what its caller receives. The promise never rejects.
+// To declare an operation, say what it sends and, in `gives`, what its caller receives;
+// the returned function's promise never rejects:
 //
 //   import { op, seg } from '../shell/api';
 //
@@ -13,45 +14,31 @@
 //   });
 //   const list = await getAccidents();            // Accident[] | false
 //
-//   // ids go into paths through seg() (percent-encoded); input -> fields mapping;
-//   // overlay: true for operations that change data
+//   // input type second; ids go into paths through seg(); overlay: true for changes
 //   export const vehicleRemove = op<unknown, { id: string }>({
-//     method: 'POST', path: (i) => `vetture/delete/${seg(i.id)}`, token: 'user', gives: 'resultOrFalse',
+//     method: 'POST', path: (i) => `vetture/delete/${seg(i.id)}`, token: 'user', gives: 'okOrNot',
 //     fields: (i) => ({ idVettura: i.id }), overlay: true, failMessage: '...',
 //   });
 //
-//   // multipart upload: the caller's FormData is sent unchanged
-//   export const uploadAvatar = op<{ pathAssoluto: string }, FormData>({
-//     method: 'POST', path: 'profilo/avatar', token: 'user', gives: 'resultOrFalse',
-//     form: (fd) => fd, failMessage: "Si è verificato un errore nel caricamento dell'immagine",
-//   });
-//
-//   // an operation with rules of its own takes the outcome as it came and reads it
-//   const getClaimOutcome = op<Claim, { id: string }>({
-//     method: 'GET', path: (i) => `sinistro/${seg(i.id)}`, token: 'user', gives: 'outcome',
-//   });
-//   const o = await getClaimOutcome({ id });      // { answer } | TransportFailure (see `kind`)
-//
-// What the caller receives (`gives`; the table `Receives` below has the types): every name
-// says it, e.g. 'okOrNot' (true or false), 'answerOrLogin' (the whole answer, or the shared
-// failure rules and then back to the login screen), 'resultOrNothing' (the result, or no
-// answer ever). "Quietly": no alert when no answer came. "Nothing"/"go back"/"login": the
-// promise stays pending through noCallback(), which releases the loading overlay.
-// A failure is a TransportFailure of one kind: 'noConnection' (no answer at all),
-// 'failureStatus' (an HTTP failure status, `readable` when it carries a JSON body) or
-// 'unreadableAnswer' (a success status whose body is not an envelope).
+// `gives` names what comes back (the table `Receives` below): 'okOrNot' is true or false,
+// 'answerOrLogin' the whole answer or else the shared failure rules and the login screen,
+// 'resultOrNothing' the result or no answer ever; "Quietly" shows no alert when no answer
+// came; 'outcome' hands over the answer or the failure as they came, for an operation with
+// rules of its own. Where nothing comes back the promise stays pending (noCallback()) and
+// the loading overlay is released. A failure is a TransportFailure whose `kind` is
+// 'noConnection', 'failureStatus' (`readable` when it carries a JSON body) or
+// 'unreadableAnswer' (a success status without an envelope).
 // Tokens: 'user' (the profile row's remember_token through getToken; "false" when none),
-// 'userOrNothing' (the same, but without a token nothing is sent and no answer ever comes),
+// 'userOrNothing' (the same, but without a token nothing is sent and nothing comes back),
 // 'copy' (the key MyTokenUser; "null" when never set), 'public' (the deployment's public
 // token), 'none' (no token parameter).
 // Fields: GET fields go into the query after the token; POST fields go form-encoded in
 // the body, lists as "name[]", records as "name[key]", lists of records as
 // "name[0][key]"; null/undefined are sent as "". For the shop's `dati` field use
-// queryText(record). `form` sends a FormData as multipart. answerRule: an operation's own
-// rule for some answers, tried before `gives` on every answer.
-// service: 'payment' sends the request to the payment service (url_payment: the back-end
-// host at the payment port, "index.php/stripe/") instead of the REST base; the path is then
-// the payment operation's name. Everything else (tokens, encodings, envelope) is the same.
+// queryText(record). `form: (fd) => fd` sends a FormData as multipart. `answerRule`: an
+// operation's own rule for some answers, tried before `gives`. `service: 'payment'` sends
+// to the payment service (url_payment) instead of the REST base; the path is then the
+// payment operation's name.
 import { url_main, url_payment, publicToken, settingsReady } from './settings';
 import { getLocalStorageItem } from './kv';
 import { getUrlVars } from './query';
@@ -170,7 +157,7 @@ export interface OpSpec<I, N extends Gives = Gives> extends RequestSpec<I> {
 export type Op<I, R> = [I] extends [void] ? (input?: I) => Promise<R> : (input: I) => Promise<R>;
 
 const MSG_ERROR = 'Si è verificato un errore';
-const MSG_G = 'Si è verificato un errore. Riprova più tardi.';
+const MSG_RETRY_LATER = 'Si è verificato un errore. Riprova più tardi.';
 const MSG_CONNECTION_BACK = 'Si è verificato un problema di connessione. Riprovare più tardi.';
 const MSG_NO_CONNECTION = 'Attiva la connessione per sincronizzare i dati.';
 const MSG_SERVER = 'Errore del server.';
@@ -387,9 +374,6 @@ export function fileCheck(spec: { method?: 'GET' | 'HEAD'; cache?: RequestCache 
 
 // ---------------------------------------------------------------- shared failure rules
 
-/** An alert with the button "Ok", resolved once it is closed. */
-const alertOk = (title: string, message: string) => myalert(title, message, null, 'Ok');
-
 /**
  * The shared failure rules for an answer whose errorCode is not 200 or a transport
  * failure. `callback` (the continuation) runs with `data` where the rules say so,
@@ -438,7 +422,7 @@ const alertThenNothing = async (f: TransportFailure) => {
   return noCallback();
 };
 const retryLaterThenFalse = async (f?: TransportFailure) => {
-  if (!f?.readable) await myalert('Errore', MSG_G, null, 'Ok');
+  if (!f?.readable) await myalert('Errore', MSG_RETRY_LATER, null, 'Ok');
   return false;
 };
 
@@ -492,16 +476,15 @@ async function handBack(spec: OpSpec<never>, outcome: Outcome): Promise<unknown>
   return code(answer) === 200 ? way.ok(answer, spec) : way.other(answer, spec);
 }
 
-type Spec<I, N extends Gives> = OpSpec<I, N>;
-
+// One signature per kind of value that comes back (what each name gives: Receives).
 /** Declares a back-end operation; see the note at the top of this file. */
-export function op<T = unknown, I = void>(spec: Spec<I, 'resultOrFalse' | 'resultOrFalseQuietly' | 'resultAfterNoticeOrFalse' | 'resultOrAlertThenFalse'>): Op<I, T | false>;
-export function op<T = unknown, I = void>(spec: Spec<I, 'okOrNot' | 'okOrNotQuietly'>): Op<I, boolean>;
-export function op<T = unknown, I = void>(spec: Spec<I, 'answerOrFalse' | 'answerOrFalseQuietly' | 'answerOrAlertThenFalse'>): Op<I, Envelope<T> | false>;
-export function op<T = unknown, I = void>(spec: Spec<I, 'answerOrFailure'>): Op<I, Envelope<T> | TransportFailure>;
-export function op<T = unknown, I = void>(spec: Spec<I, 'answerOrLogin' | 'answerOrGoBack'>): Op<I, Envelope<T>>;
-export function op<T = unknown, I = void>(spec: Spec<I, 'resultOrGoBack' | 'resultOrEmptyOrGoBack' | 'resultOrNothing'>): Op<I, T>;
-export function op<T = unknown, I = void>(spec: Spec<I, 'outcome'>): Op<I, Outcome<T>>;
+export function op<T = unknown, I = void>(spec: OpSpec<I, 'resultOrFalse' | 'resultOrFalseQuietly' | 'resultAfterNoticeOrFalse' | 'resultOrAlertThenFalse'>): Op<I, Receives<T>['resultOrFalse']>;
+export function op<T = unknown, I = void>(spec: OpSpec<I, 'okOrNot' | 'okOrNotQuietly'>): Op<I, Receives<T>['okOrNot']>;
+export function op<T = unknown, I = void>(spec: OpSpec<I, 'answerOrFalse' | 'answerOrFalseQuietly' | 'answerOrAlertThenFalse'>): Op<I, Receives<T>['answerOrFalse']>;
+export function op<T = unknown, I = void>(spec: OpSpec<I, 'answerOrFailure'>): Op<I, Receives<T>['answerOrFailure']>;
+export function op<T = unknown, I = void>(spec: OpSpec<I, 'answerOrLogin' | 'answerOrGoBack'>): Op<I, Receives<T>['answerOrLogin']>;
+export function op<T = unknown, I = void>(spec: OpSpec<I, 'resultOrGoBack' | 'resultOrEmptyOrGoBack' | 'resultOrNothing'>): Op<I, Receives<T>['resultOrGoBack']>;
+export function op<T = unknown, I = void>(spec: OpSpec<I, 'outcome'>): Op<I, Receives<T>['outcome']>;
 export function op<I>(spec: OpSpec<I>): (input: I) => Promise<unknown> {
   return async (input: I) => {
     try {
