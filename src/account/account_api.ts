@@ -180,6 +180,7 @@ export async function getUtentePrivacy(): Promise<string | false> {
   return false;
 }
 
+/** POST profilo/update_privacy_utente (overlay): true on 200, false otherwise, no message. */
 export const updatePrivacyUtente = op<unknown, string>({
   method: 'POST',
   path: 'profilo/update_privacy_utente',
@@ -189,7 +190,6 @@ export const updatePrivacyUtente = op<unknown, string>({
   fields: (chkPrivacyJSON) => ({ chkPrivacyJSON }),
 });
 
-/** POST profilo/update_privacy_utente (overlay): true on 200, false otherwise, no message. */
 /** The profile update record sent to `profilo`. */
 export interface ProfileUpdate {
   EmailPrincipale: string;
