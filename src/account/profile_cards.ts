@@ -3,7 +3,6 @@
 import { html, render } from 'lit-html';
 import { getStripeCustomerCard, brandCardImageUrl, StripeDeleteCard, manageCardEntries, TransazioneCheckCard, LOOKUP_FAILED, type SavedCard } from '../stripe/rest_api';
 import { myalert, myconfirm } from '../shell/dialogs';
-
 import { replace_page } from '../shell/nav';
 import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay';
 import { columnText } from './profile_rules';

@@ -5,7 +5,6 @@ import { html, render, nothing } from 'lit-html';
 import { createSlideout, type Slideout } from '../shell/slideout';
 import { getLocalStorageItem, setLocalStorageItem } from '../shell/kv';
 import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay';
-
 import { myconfirm, brToNewLines, myalert } from '../shell/dialogs';
 import { goto_new_page } from '../shell/nav';
 import { getTestiApp } from '../shell/server_texts';

@@ -9,7 +9,6 @@ import { openMyDatabase } from '../shell/db';
 import { getLocalStorageItem, setLocalStorageItem } from '../shell/kv';
 import { getUrlVarsName } from '../shell/query';
 import { myalert, myconfirm, myConfirm } from '../shell/dialogs';
-
 import { stop_blocking_loading } from '../shell/overlay';
 import { goto_new_page, onBackKeyDown } from '../shell/nav';
 import { getTestiApp } from '../shell/server_texts';

@@ -3,7 +3,6 @@ import '../css/claims.css';
 import { startScreen } from '../shell/start';
 import { stop_blocking_loading } from '../shell/overlay';
 import { openMyDatabase } from '../shell/db';
-
 import { brToNewLines, myalert } from '../shell/dialogs';
 import { open_page } from '../shell/nav';
 import { isPhoneApp } from '../shell/settings';

@@ -9,7 +9,6 @@ import { load_my_modal } from '../shell/modal';
 import { getUrlVars } from '../shell/query';
 import { goto_new_page } from '../shell/nav';
 import { myconfirm, myalert } from '../shell/dialogs';
-
 import { sanitize } from '../shell/sanitize';
 import { log } from '../shell/log';
 import { getScadenziarioCategorie, getScadenziarioUtente, scadenziarioAddUpdate, scadenziarioRemove, type DiaryCategory, type DiaryEntry } from './scadenze_api';

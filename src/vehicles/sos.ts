@@ -6,7 +6,6 @@ import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay'
 import { load_nav } from '../shell/menu';
 import { getAllRecords } from '../shell/db';
 import { myconfirm, myalert } from '../shell/dialogs';
-
 import { checkGPSDeviceState, get_user_position } from '../shell/position';
 import { listHeading, picture, plateOrChassis, text, type Row } from './vehicle_rules';
 import { inviaRichiestaSOS } from './sos_api';
