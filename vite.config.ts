@@ -18,6 +18,15 @@ const pages = Object.fromEntries(
     .map((f) => [f.slice(0, -'.html'.length), resolve(root, f)]),
 );
 
+const PLATFORMS = ['browser', 'sim', 'native'];
+
+/** The platform of this build; only its folder is resolved as `#platform` (src/platform/index.ts). */
+function platformOf(command: string): string {
+  const name = process.env.APP_PLATFORM || (command === 'serve' ? 'sim' : 'browser');
+  if (!PLATFORMS.includes(name)) throw new Error(`APP_PLATFORM must be one of ${PLATFORMS.join(', ')}, not "${name}"`);
+  return name;
+}
+
 export default defineConfig(({ command }) => ({
   root,
   base: './',
@@ -27,9 +36,10 @@ export default defineConfig(({ command }) => ({
   plugins: [cspPlugin()],
   define: {
     // The platform is fixed at build time; `npm start` and the browser tests build `sim`.
-    'import.meta.env.APP_PLATFORM': JSON.stringify(
-      process.env.APP_PLATFORM || (command === 'serve' ? 'sim' : 'browser'),
-    ),
+    'import.meta.env.APP_PLATFORM': JSON.stringify(platformOf(command)),
+  },
+  resolve: {
+    alias: { '#platform': resolve(import.meta.dirname, `src/platform/${platformOf(command)}/index.ts`) },
   },
   build: {
     outDir: resolve(import.meta.dirname, process.env.APP_OUT_DIR || 'dist'),

@@ -14,6 +14,8 @@ export default defineConfig({
   test: {
     projects: [
       {
+        // the unit tests run on the desktop browser's platform (as .env.example says)
+        resolve: { alias: { '#platform': new URL('./src/platform/browser/index.ts', import.meta.url).pathname } },
         test: {
           name: 'unit',
           env,
