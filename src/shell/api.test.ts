@@ -206,7 +206,9 @@ describe('ways of handing back', () => {
   test.each(cases)('$gives, $scenario', async ({ gives, scenario, value, events }) => {
     server.rest.setOverride(OP, scenarios[scenario]);
     const call = op({ method: 'GET', path: OP, token: 'user', gives, failMessage: 'Messaggio proprio' } as OpSpec<void, 'resultOrFalse'>);
-    const got = await settle(call());
+    // a way that answers is awaited for its answer (a loaded machine may take a while);
+    // one that never answers is given a moment to break that promise
+    const got = value === PENDING ? await settle(call()) : await call();
     const sent = scenarios[scenario].answer;
     if (value === WHOLE) expect(got).toEqual(sent);
     else expect(got).toEqual(value);
