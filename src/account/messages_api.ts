@@ -5,7 +5,7 @@ import { myalert } from '../shell/dialogs';
 import { op, seg, isTransportFailure, noCallback, type Envelope } from '../shell/api';
 import { getLocalStorageItem } from '../shell/kv';
 import { idSistema } from '../shell/settings';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 
 // ---------------------------------------------------------------- notifications
 

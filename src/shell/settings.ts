@@ -7,7 +7,7 @@
 // the screen start awaits before anything else (see start.ts). Code that may run outside
 // a screen start awaits `settingsReady()` before its first request.
 import { platform } from '../platform';
-import { log, setLogDebug } from './log';
+import { log, setLogDebug } from '../log/log';
 
 const env = import.meta.env as Record<string, string | undefined>;
 const pageOrigin = (): string => (typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : '');

@@ -10,7 +10,7 @@ import { getUrlVars } from '../shell/query';
 import { goto_new_page } from '../shell/nav';
 import { myconfirm, myalert } from '../shell/dialogs';
 import { sanitize } from '../shell/sanitize';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 import { getScadenziarioCategorie, getScadenziarioUtente, scadenziarioAddUpdate, scadenziarioRemove, type DiaryCategory, type DiaryEntry } from './scadenze_api';
 import { acceptDescriptors, createInputByJSON, parseFormField, validateControls } from './scadenze_fields';
 import { checkGGNotifica, dmyToIso, isoToYmd, ymdToIso } from './scadenze_dates';
