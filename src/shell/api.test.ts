@@ -95,6 +95,11 @@ const PENDING = Symbol('pending');
 async function settle<T>(p: Promise<T>, ms = 250): Promise<T | typeof PENDING> {
   return Promise.race([p, new Promise<typeof PENDING>((r) => setTimeout(() => r(PENDING), ms))]);
 }
+/** The promise's value or PENDING, once the dialogs fake has recorded the expected events. */
+async function afterEvents<T>(p: Promise<T>, events: unknown[]): Promise<T | typeof PENDING> {
+  await vi.waitFor(() => expect(ui.events).toEqual(events), { timeout: 10_000 });
+  return settle(p);
+}
 
 // ---------------------------------------------------------------- the table of ways
 
@@ -208,7 +213,9 @@ describe('ways of handing back', () => {
     const call = op({ method: 'GET', path: OP, token: 'user', gives, failMessage: 'Messaggio proprio' } as OpSpec<void, 'resultOrFalse'>);
     // a way that answers is awaited for its answer (a loaded machine may take a while);
     // one that never answers is given a moment to break that promise
-    const got = value === PENDING ? await settle(call()) : await call();
+    // one that never answers shows its alerts and navigation first, then is given a moment
+    // to break that promise (waited on by what it does, not by the clock)
+    const got = value === PENDING ? await afterEvents(call(), events) : await call();
     const sent = scenarios[scenario].answer;
     if (value === WHOLE) expect(got).toEqual(sent);
     else expect(got).toEqual(value);
@@ -230,7 +237,7 @@ describe('ways of handing back', () => {
 
   test('a refused token from the real back end: the login way returns to the login screen without a message', async () => {
     await withProfile('');
-    const got = await settle(op({ method: 'GET', path: 'test/mine', token: 'user', gives: 'answerOrLogin' })());
+    const got = await afterEvents(op({ method: 'GET', path: 'test/mine', token: 'user', gives: 'answerOrLogin' })(), [['replace', 'index'], OFF]);
     expect(got).toBe(PENDING);
     expect(server.rest.requests.at(-1)?.query.token).toBe('false');
     expect(ui.events).toEqual([['replace', 'index'], OFF]);
