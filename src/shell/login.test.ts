@@ -240,3 +240,36 @@ test.each([
 ])('unread %j with a pending notification %j is stored as %j', (count, pending, stored) => {
   expect(unreadToStore(count, pending)).toBe(stored);
 });
+
+describe('the push-id wait in the app', () => {
+  test.each([
+    ['an id already stored goes at once', 'id-1', null, 0],
+    ['an id the service reports first is seen at the next look', null, 'id-2', 500],
+    ['no id at all: the login goes after the bound', null, null, 10_000],
+  ])('%s', async (_name, stored, reported, waitedMs) => {
+    const { platform } = await import('../platform');
+    const { waitForPushId } = await import('./login');
+    const p = platform as unknown as { inApp: boolean; push: { getUserId: () => Promise<string | null> } };
+    const before = { inApp: p.inApp, getUserId: p.push.getUserId };
+    p.inApp = true;
+    p.push.getUserId = async () => reported;
+    if (stored) setLocalStorageItem('OneSignalUserID', stored);
+    vi.useFakeTimers();
+    try {
+      let done = false;
+      const waiting = waitForPushId().then(() => (done = true));
+      if (waitedMs > 0) {
+        await vi.advanceTimersByTimeAsync(waitedMs - 1);
+        expect(done).toBe(false);
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      await waiting;
+      expect(done).toBe(true);
+      expect(getLocalStorageItem('OneSignalUserID')).toBe(stored ?? reported);
+    } finally {
+      vi.useRealTimers();
+      Object.assign(p, { inApp: before.inApp });
+      p.push.getUserId = before.getUserId;
+    }
+  });
+});
