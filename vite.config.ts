@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { cspPlugin } from './build/csp.ts';
+import { preloadPlugin } from './build/preload.ts';
 
 const root = resolve(import.meta.dirname, 'src/pages');
 
@@ -24,7 +25,7 @@ export default defineConfig(({ command }) => ({
   envDir: import.meta.dirname,
   envPrefix: 'APP_',
   publicDir: resolve(import.meta.dirname, 'public'),
-  plugins: [cspPlugin()],
+  plugins: [cspPlugin(), preloadPlugin()],
   define: {
     // The platform is fixed at build time; `npm start` and the browser tests build `sim`.
     'import.meta.env.APP_PLATFORM': JSON.stringify(

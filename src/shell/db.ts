@@ -2,7 +2,7 @@
 //
 // One database per installation. Its image lives in the device storage of the platform
 // (`platform.sql`) and is written back after every write, before that write answers, so
-// the next page finds it. Every operation runs on one serial queue, strictly in the order
+// the next page finds it; writes queued one right after another share one save. Every operation runs on one serial queue, strictly in the order
 // the operations were called, also when the caller does not wait for them (the login
 // starts its drops that way). Nothing here rejects: reads answer their rows or false,
 // writes true or false.
@@ -147,11 +147,36 @@ export function createStore(opts: StoreOptions): Store {
     return opening;
   }
 
-  /** Runs a task after every task started before it; a failure answers `fallback`. */
-  function enqueue<T>(fallback: T, task: (d: Database) => T | Promise<T>): Promise<T> {
+  /** the kinds of the tasks queued and not yet started, in queue order */
+  const waiting: ('read' | 'write')[] = [];
+  /** whether the page's copy holds writes not yet saved, and who waits for that save */
+  let dirty = false;
+  let saveWaiters: ((ok: boolean) => void)[] = [];
+
+  /** Saves the image for every write since the last save, and tells each of them how it went. */
+  async function flush(): Promise<void> {
+    const told = saveWaiters;
+    saveWaiters = [];
+    dirty = false;
+    const ok = db ? await persist(db) : false;
+    for (const tell of told) tell(ok);
+  }
+
+  /**
+   * Runs a task after every task started before it; a failure answers `fallback`. Writes that
+   * follow one another in the queue share one save of the image, made after the last of them
+   * and before anything else runs.
+   */
+  function enqueue<T>(fallback: T, task: (d: Database) => T | Promise<T>, kind: 'read' | 'write' = 'read'): Promise<T> {
+    waiting.push(kind);
     const run = tail.then(async () => {
-      const d = await open();
-      return d ? await task(d) : fallback;
+      waiting.shift();
+      try {
+        const d = await open();
+        return d ? await task(d) : fallback;
+      } finally {
+        if (dirty && waiting[0] !== 'write') await flush();
+      }
     });
     const safe = run.catch((e) => {
       log.debug('[db] operation failed:', String(e));
@@ -185,13 +210,26 @@ export function createStore(opts: StoreOptions): Store {
     return false;
   }
 
-  /** A write: `change` runs on the database and tells whether anything may have changed. */
+  /**
+   * A write: `change` runs on the database and tells whether anything may have changed. It
+   * answers once the image holding it is saved (shared with the writes queued right after it),
+   * `fallback` when that save fails and the page went back to the last saved image.
+   */
   function write<T>(fallback: T, change: (d: Database) => { result: T; changed: boolean }): Promise<T> {
-    return enqueue(fallback, async (d) => {
-      const { result, changed } = change(d);
-      if (!changed) return result;
-      return (await persist(d)) ? result : fallback;
-    });
+    let saved: Promise<boolean> = Promise.resolve(true);
+    const ran = enqueue<T>(
+      fallback,
+      (d) => {
+        const { result, changed } = change(d);
+        if (changed) {
+          dirty = true;
+          saved = new Promise((tell) => saveWaiters.push(tell));
+        }
+        return result;
+      },
+      'write',
+    );
+    return ran.then(async (result) => ((await saved) ? result : fallback));
   }
 
   function select(d: Database, sql: string, params: (string | null)[] = []): DbRow[] {
@@ -421,6 +459,15 @@ if (typeof window !== 'undefined' && typeof window.addEventListener === 'functio
  */
 export function setSqlStorage(storage?: SqlStorage): void {
   current = pageStore(storage ?? platformStorage);
+}
+
+/**
+ * Starts loading the SQL engine while the page waits for other things (the screen start calls
+ * it at once); outside the app it also opens the stored copy. Waits for nothing.
+ */
+export function warmUp(): void {
+  void loadSqlEngine();
+  if (!platform.inApp) void current.openMyDatabase();
 }
 
 /** Opens the database (every operation also opens it when needed); true when open. */

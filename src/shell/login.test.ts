@@ -222,6 +222,19 @@ test('a successful login replaces the copy step by step in the fixed order, then
   expect(getLocalStorageItem('sistemaCss')).toBe('');
 });
 
+test('a successful login saves the image once per run of writes its store order allows', async () => {
+  const storage = memorySqlStorage();
+  setSqlStorage(storage);
+  await storeProfile();
+  let saves = 0;
+  const save = storage.save.bind(storage);
+  storage.save = async (name, image) => (saves++, save(name, image));
+  await do_login('anna@example.com', 'pw');
+  // the drops with the profile row; policies, guarantees and vehicles; deadlines; their parameters
+  expect(saves).toBe(4);
+  expect(((await getAllRecords('guarantees')) as { IdDocumentoDettaglio: string }[]).map((g) => g.IdDocumentoDettaglio)).toEqual(['G1']);
+});
+
 test('deleteToken blanks the stored token and creates no profile row where there is none', async () => {
   expect(await deleteToken()).toBe(true);
   expect(await getAllRecords('users')).toBe(false);

@@ -64,6 +64,15 @@ describe('debug switch', () => {
     expect(Object.fromEntries(u.searchParams)).toEqual({ token: 'qnapp', chiave: 'DEBUG', entita: 'PARAMETRO', idSistema: 'QuorviaNesto' });
   });
 
+  test("the read sent by the page's first script is the one the start awaits", async () => {
+    const { s, urls } = await fresh(() => value('si'));
+    await import('./debug_early');
+    expect(urls).toHaveLength(1);
+    await s.isDebug('DEBUG', 'PARAMETRO');
+    expect(urls).toHaveLength(1);
+    expect(s.debug).toBe(true);
+  });
+
   test('a back end that never answers counts as unreadable after the bound', async () => {
     vi.useFakeTimers();
     const { s } = await fresh(
