@@ -231,6 +231,29 @@ describe('refusals and failures', () => {
     expect(new URL(page.url()).pathname).toMatch(/stripe_form_add_card\.html$/);
   });
 
+  test('a failed link, then a new tap: only the link is retried, with the customer created before', async () => {
+    const s = app.server.data.state<{ customers: { tipoStripe: string }[] }>('stripe');
+    s.customers = s.customers.filter((c) => c.tipoStripe !== 'NON_ASSICURATIVA');
+    app.answer('stripe/create_customer', { answer: { errorCode: 500, errorDescription: 'Errore', result: null }, times: 1 });
+    await open(STEP1_QUERY);
+    await typeCard();
+    await page.click('#btn_registra_carta');
+    await expectDialog('Errore', 'Problemi riscontrati in fase di registrazione carta', 'Riprova');
+    await overlayGone(page);
+    await page.click('#btn_registra_carta');
+    expect((await simDialog(page)).title).toBe('Complimenti');
+    // one card token: the second tap tokenised nothing
+    expect((await cards()).tokens).toHaveLength(1);
+    await simPress(page, 'Torna alla pagina');
+    await page.waitForURL((u) => u.pathname.endsWith('/stripe_payment_step_1.html'));
+    expect(pay('create_customer')).toHaveLength(1);
+    const links = app.requests('stripe/create_customer').filter((r) => r.service === 'rest');
+    expect(links).toHaveLength(2);
+    expect(links[1].body).toEqual(links[0].body);
+    const own = app.server.data.state<{ customers: { tipoStripe: string; linked: boolean }[] }>('stripe').customers.filter((c) => c.tipoStripe === 'NON_ASSICURATIVA');
+    expect(own).toEqual([expect.objectContaining({ id: links[0].body.idAnagraficaStripe, linked: true })]);
+  });
+
   test('credit cards only: a debit card is refused and the screen opens again with the same query', async () => {
     const query = `${STEP1_QUERY}&checkOnlyCredit=1`;
     await open(query);

@@ -44,7 +44,7 @@ type Snap = {
   markers: { id: string; position: { lat: number; lng: number } | null; title: string; icon: Record<string, unknown> | null; draggable: boolean; visible: boolean; anchorPoint: unknown; removed: boolean }[];
   polygons: { id: string; path: { lat: number; lng: number }[]; style: Record<string, unknown>; boundVertices: { index: number; marker: string }[] }[];
   circles: { id: string; center: { lat: number; lng: number }; radius: number; style: Record<string, unknown>; editable: boolean; removed: boolean }[];
-  drawingTools: { id: string; modes: string[]; mode: string | null; position: string; circle: Record<string, unknown> }[];
+  drawingTools: { id: string; radius: number; circle: Record<string, unknown> }[];
   placeSearches: { id: string; input: string; map: string | null }[];
   loads: { callback: string | null; libraries: string[]; keySent: boolean }[];
 };
@@ -212,11 +212,19 @@ describe('stored polygon', () => {
     expect(savedArea().area.IdTavrexPoligono).toBeNull();
   });
 
-  test('an unknown id opens the first area of the list', async () => {
+  test('an id that no area carries opens a new area: square, new title, no name; the save creates one and leaves the first area alone', async () => {
     const page = await loggedIn();
     await open(page, 'polygon', { id: POLY, idtavrexpoligono: '99' });
-    expect(await page.textContent('#page-title')).toBe('Area Casa');
-    expect((await snap(page)).polygons[0].path).toHaveLength(4);
+    expect((await snap(page)).polygons[0].path.map(round)).toEqual([[41.675, 12.46], [41.675, 12.49], [41.705, 12.49], [41.705, 12.46]]);
+    expect(await page.textContent('#page-title')).toBe('Nuova area');
+    expect(await page.inputValue('#area-name')).toBe('');
+    const stored = () => app.server.data.state<Record<string, { IdTavrexPoligono: number; NomeArea: string }[]>>('telematics_areas').AB123CD;
+    const first = JSON.stringify(stored()[0]);
+    await saveWithName(page, 'Altra');
+    await simPress(page, 'Ok');
+    expect(savedArea().area.IdTavrexPoligono).toBeNull();
+    expect(JSON.stringify(stored()[0])).toBe(first);
+    expect(stored().at(-1)!.NomeArea).toBe('Altra');
   });
 
   test('a refused areas request: the connection notice, then back; no map', async () => {
@@ -235,10 +243,10 @@ describe('Octo target area', () => {
     const page = await loggedIn();
     await open(page, 'polygon_octo_manage', { id: OCTO, tab: 'aree' });
     const s = await snap(page);
-    expect(s.loads).toEqual([expect.objectContaining({ callback: null, libraries: ['drawing', 'places'], keySent: true })]);
+    expect(s.loads).toEqual([expect.objectContaining({ callback: null, libraries: ['places'], keySent: true })]);
     expect([round(s.maps[0].center), s.maps[0].zoom, s.maps[0].container]).toEqual([[42.207449, 12.32354], 4, 'map']);
     expect(s.maps[0].controls).toEqual({ mapType: false });
-    expect(s.drawingTools).toEqual([expect.objectContaining({ modes: ['circle'], position: 'top-center' })]);
+    expect(s.drawingTools).toEqual([expect.objectContaining({ radius: 500 })]);
     expect(s.drawingTools[0].circle).toMatchObject({ strokeColor: '#FF0000', strokeOpacity: 0.8, strokeWeight: 2, fillColor: '#FF0000', fillOpacity: 0.35, editable: true, clickable: true, zIndex: 1 });
     expect(s.placeSearches).toEqual([expect.objectContaining({ input: 'pac-input', map: s.maps[0].id })]);
     expect(s.circles).toEqual([]);
@@ -276,6 +284,23 @@ describe('Octo target area', () => {
     await simPress(page, 'Ok');
     await page.waitForURL(/\/connect\.html\?id=502&tab=aree$/);
     expect((await history(page)).at(-1)).toBe('polygon_octo_manage.html?id=502&tab=aree');
+  });
+
+  test('a tap on the map places an editable circle there; the save sends it as moved and resized', async () => {
+    const page = await loggedIn();
+    await open(page, 'polygon_octo_manage', { id: OCTO, tab: 'aree' });
+    await page.click('#map [data-sim-map]');
+    let s = await snap(page);
+    const [circle] = s.circles;
+    expect(circle).toMatchObject({ radius: 500, editable: true, removed: false, style: { strokeColor: '#FF0000', fillOpacity: 0.35 } });
+    expect(Math.abs(circle.center.lat - s.maps[0].center.lat) + Math.abs(circle.center.lng - s.maps[0].center.lng)).toBeLessThan(0.5);
+    await sim(page, 'clickMap', s.maps[0].id, { lat: 45.5, lng: 9.5 });
+    s = await snap(page);
+    expect(s.circles.map((c) => [round(c.center), c.radius, c.removed])).toEqual([[round(circle.center), 500, true], [[45.5, 9.5], 500, false]]);
+    await sim(page, 'editCircle', s.circles[1].id, { center: { lat: 45.6, lng: 9.4 }, radius: 750.5 });
+    await saveWithName(page, 'Toccata');
+    expect(await simDialog(page)).toMatchObject({ title: 'Perfetto' });
+    expect(app.requests('vetture/sendOctoTargetArea')[0].body).toMatchObject({ IdTavrexPoligono: '0', latitude: '45.6', longitude: '9.4', radius: '750.5' });
   });
 
   test('a stored area: its centre with a decimal comma, radius and name; a new circle keeps its id', async () => {
@@ -331,6 +356,28 @@ describe('Octo target area', () => {
     app.answer('utils/get_testi_app', { answer: { errorCode: 404, errorDescription: 'Testo non trovato', result: [] } });
     await open(page, 'polygon_octo_manage', { id: OCTO });
     expect(await page.textContent('#info_text')).toMatch(/^Utilizza la barra dell'indirizzo per cercare il luogo di interesse/);
+  });
+});
+
+describe('one save at a time', () => {
+  test.each([
+    ['polygon_add', POLY, 'vetture/poligoni', /\/connect\.html\?id=501&tab=aree$/],
+    ['polygon_octo_manage', OCTO, 'vetture/sendOctoTargetArea', null],
+  ] as const)('%s: a double tap on "Salva" sends one save', async (screen, id, op, leaves) => {
+    const page = await loggedIn();
+    await open(page, screen, { id, tab: 'aree' });
+    if (screen === 'polygon_octo_manage') await sim(page, 'drawCircle', { center: { lat: 45, lng: 9 }, radius: 100 });
+    app.answer(op, { delayMs: 500 });
+    await page.click('#insert-name');
+    await page.fill('#area-name', 'Doppia');
+    await page.evaluate(() => {
+      const save = document.getElementById('save')!;
+      save.click();
+      save.click();
+    });
+    if (leaves) await page.waitForURL(leaves);
+    else expect(await simDialog(page)).toMatchObject({ title: 'Perfetto' });
+    expect(app.requests(op)).toHaveLength(1);
   });
 });
 
@@ -393,6 +440,22 @@ describe('areas tab of the telematics screen', () => {
     await simPress(page, 'Ok');
     await overlayGone(page);
     expect((await rows(page)).length).toBe(3);
+  });
+
+  test.each([
+    ['enable', 'vetture/enable_poligono', 'btn_enablearea', 'Si è verificato un errore'],
+    ['delete', 'vetture/delete_area_octo', 'btn_deletearea', "Si è verificato un errore durante la cancellazione dell'area selezionata"],
+  ])('Octo: a refused %s says so and keeps the list', async (_n, op, cls, message) => {
+    const page = await loggedIn();
+    await open(page, 'connect', { id: OCTO, tab: 'aree' });
+    app.answer(op, { answer: { errorCode: 406, errorDescription: 'No', result: false } });
+    await tapRow(page, '8002', cls);
+    if (cls === 'btn_deletearea') await simPress(page, 'Si');
+    expect(await simDialog(page)).toEqual({ title: 'Errore', message, labels: ['Ok'] });
+    await simPress(page, 'Ok');
+    await overlayGone(page);
+    expect(page.url()).toMatch(/\/connect\.html\?id=502&tab=aree$/);
+    expect((await rows(page)).length).toBe(2);
   });
 
   test('Octo: stars, enable and delete reopen the tab with a history entry', async () => {

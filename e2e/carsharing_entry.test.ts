@@ -98,6 +98,23 @@ describe('dashboard', () => {
     await page.waitForURL(/cs_form_prenotazione\.html\?type_form=new$/);
   });
 
+  test.each([
+    ['a status other than 400', { answer: { status: 502, text: 'Bad gateway' } }],
+    ['a dropped connection', { drop: true }],
+  ])('a registration check failing with %s: the overlay goes, the error under the boxes, nothing else is asked', async (_n, failure) => {
+    const page = await loggedIn();
+    app.answer('carsharing/check_registrazione', failure);
+    await page.goto(app.url('cs_dashboard'));
+    await page.locator('#cs_check_error', { hasText: 'Si è verificato un errore. Riprovare più tardi.' }).waitFor();
+    await overlayGone(page);
+    expect(await page.locator('#cs_boxes').count()).toBe(1);
+    await page.click('#box_nuovo_noleggio');
+    await page.waitForTimeout(300);
+    expect(page.url()).toMatch(/cs_dashboard\.html$/);
+    // (the browser may send a dropped request again by itself)
+    expect([...new Set(csRequests().map((r) => r.path))]).toEqual(['carsharing/check_registrazione']);
+  });
+
   test('a failed service login: "Errore in fase di login" and the two boxes without action', async () => {
     const page = await loggedIn();
     app.answer('carsharing/loginuser', { answer: { errorCode: 401, errorDescription: 'no', result: false } });

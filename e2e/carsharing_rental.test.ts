@@ -116,6 +116,28 @@ describe('booking summary', () => {
     expect(JSON.parse(String(insert.body.JsonMsg)).reservationId).toBe(booked.reservationId);
   });
 
+  test('a transaction record not written: the overlay stays up until the alert; a new press writes the record again, never a second booking', async () => {
+    const page = await loggedIn({ paramPrenotazione: JSON.stringify(quote()) });
+    await open(page, 'cs_form_prenotazione_step_2');
+    await expect.poll(() => page.textContent('#btn_conferma')).toBe('CONFERMA PRENOTAZIONE');
+    app.answer('transazione_insert', { answer: { errorCode: 500, errorDescription: 'KO', result: false }, delayMs: 3000, times: 1 }, 'payment');
+    await page.click('#btn_conferma');
+    // booked; while the record is being written the screen stays covered
+    await expect.poll(() => app.requests('transazione_insert').length).toBe(1);
+    await page.waitForTimeout(400);
+    expect(await page.evaluate(() => getComputedStyle(document.getElementById('loading')!).display)).not.toBe('none');
+    await answer(page, { title: 'Attenzione', message: /./ });
+    await overlayGone(page);
+    await page.click('#btn_conferma');
+    await answer(page, { title: 'Complimenti', message: 'La prenotazione è stata confermata con successo' });
+    await page.waitForURL(/\/cs_list_prenotazioni\.html$/);
+    expect(app.requests('carsharing/confirm_prenotazione')).toHaveLength(1);
+    expect(serverReservations()).toHaveLength(1);
+    const id = String(serverReservations()[0].reservationId);
+    expect(app.requests('transazione_insert').map((q) => q.body.IdIdentita)).toEqual([id, id]);
+    expect(transactions().filter((t) => t.IdIdentita === id)).toHaveLength(1);
+  });
+
   test('without saved cards: the add-card way and a greyed button that only warns', async () => {
     const non = app.server.data.state<Rec>('stripe').customers.find((c: Rec) => c.tipoStripe === 'NON_ASSICURATIVA');
     non.sources.data = [];
@@ -350,11 +372,19 @@ describe('running rental', () => {
     await overlayGone(page);
     await expect.poll(() => page.getAttribute('#btn_riprendi', 'class')).toContain('disabled');
 
+    // the service prices the last stretch at the close: the charge is the final total, not the copy's
+    serverReservations()[0].priceKm = 4.5;
     await page.click('#btn_termina');
     await answer(page, { title: 'Info', message: /Posizione/ });
     await answer(page, { title: '', message: 'Confermi di voler terminare il noleggio?' }, 'Conferma');
     await answer(page, { title: '', message: 'Noleggio terminato con successo' });
     await page.waitForURL(/\/stripe_payment_step_2\.html\?/);
+    // the close first; then the reservation read again, the update, the transaction read
+    const order = app
+      .requests()
+      .map((q) => q.op)
+      .filter((op) => ['carsharing/reservation_close', 'carsharing/get_prenotazione', 'transazione_update', 'get_transazione_by_entita'].includes(op));
+    expect(order).toEqual(['carsharing/reservation_close', 'carsharing/get_prenotazione', 'transazione_update', 'get_transazione_by_entita']);
     const url = new URL(page.url());
     expect([...url.searchParams.keys()]).toEqual(['do_action', 'return_to', 'return_to_error', 'reservationId', 'tipoStripe']);
     expect(url.searchParams.get('do_action')).toBe('close_kelvaro_reservation');
@@ -364,10 +394,29 @@ describe('running rental', () => {
     expect(url.searchParams.get('tipoStripe')).toBe('NON_ASSICURATIVA');
     const keys = await page.evaluate(() => ['CheckoutCardPayment', 'CheckoutAmount', 'CheckoutAmountToPay', 'CheckoutDescription', 'CircuitoPagamento'].map((k) => localStorage.getItem(k)));
     const r = serverReservations()[0];
-    expect(keys).toEqual(['card_NON_2', '7', '7', `Prenotazione #4601 del 10/12/2026 09:15. Inizio: ${r.fromDate}. Veicolo: Fiat 500 Elettrica, targa: GA123BC`, null]);
+    expect(keys).toEqual(['card_NON_2', '9.5', '9.5', `Prenotazione #4601 del 10/12/2026 09:15. Inizio: ${r.fromDate}. Veicolo: Fiat 500 Elettrica, targa: GA123BC`, null]);
     expect(r.status).toBe('CLOSED');
     expect(transactions().find((t) => t.IdIdentita === '4601')).toMatchObject({ Stato: 'NON PAGATO', IdMetodoPagamento: 'card_NON_2' });
-    expect(app.requests('transazione_update').at(-1)!.body).toMatchObject({ Importo: '7', Stato: 'NON PAGATO', IdMetodoPagamento: '' });
+    expect(app.requests('transazione_update')).toHaveLength(1);
+    expect(app.requests('transazione_update')[0].body).toMatchObject({ IdIdentita: '4601', Importo: '9.5', Stato: 'NON PAGATO', IdMetodoPagamento: '' });
+  });
+
+  test.each([
+    ['the reservation cannot be read again: the copy\'s total', 'carsharing/get_prenotazione', 'rest', '7'],
+    ['its transaction cannot be read: the final total', 'get_transazione_by_entita', 'payment', '9.5'],
+  ] as const)('a closed rental whose hand-over cannot be made, %s; the alert leads to the future tab', async (_n, op, service, importo) => {
+    const page = await loggedIn();
+    await open(page, 'cs_reservation_incorso');
+    await page.locator('#cs_incorso').waitFor();
+    serverReservations()[0].priceKm = 4.5;
+    app.answer(op, { answer: { errorCode: 404, errorDescription: 'Non trovata', result: false } }, service);
+    await page.click('#btn_termina');
+    await answer(page, { title: 'Info', message: /Posizione/ });
+    await answer(page, { message: 'Confermi di voler terminare il noleggio?' }, 'Conferma');
+    await answer(page, { title: '', message: 'Noleggio terminato con successo' });
+    await page.waitForURL(/\/cs_list_prenotazioni\.html\?tab=2$/);
+    expect(app.requests('transazione_update').map((q) => q.body.Importo)).toEqual([importo]);
+    expect(transactions().find((t) => t.IdIdentita === '4601')).toMatchObject({ Stato: 'NON PAGATO' });
   });
 
   test('a refused close shows the service text and stays; a close without position reloads the screen', async () => {
@@ -382,6 +431,10 @@ describe('running rental', () => {
     await overlayGone(page);
     expect(page.url()).toMatch(/cs_reservation_incorso/);
     expect(serverReservations()[0].status).toBe('STARTED');
+    // the car still runs: nothing is charged, nothing handed over
+    expect(app.requests('transazione_update')).toHaveLength(0);
+    expect(app.requests('get_transazione_by_entita')).toHaveLength(0);
+    expect(transactions().find((t) => t.IdIdentita === '4601')).toMatchObject({ Stato: '' });
 
     await setPosition(page, null);
     await page.click('#btn_termina');

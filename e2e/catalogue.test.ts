@@ -414,6 +414,19 @@ describe('detail and requests', () => {
     await page.waitForURL(/\/dashboard\.html/);
     expect(await kv(page, 'testdrive_dativeicolo')).toBe(JSON.stringify(prepared));
   });
+  test('pick mode without a prepared request: nothing is sent, the problem alert, then the dashboard', async () => {
+    const page = await loggedIn();
+    await page.evaluate(() => localStorage.removeItem('testdrive_dativeicolo'));
+    await open(page, 'stock', { referrer: 'test_drive' });
+    await row(page, 'elenco', '3001').locator('.catalogue-richiedi').click();
+    await simDialog(page);
+    await simPress(page, 'Invia richiesta');
+    expect(await simDialog(page)).toEqual({ title: 'Errore', message: 'Si è verificato un problema. Riprova tra poco.', labels: ['OK'] });
+    await simPress(page, 'OK');
+    await page.waitForURL(/\/dashboard\.html/);
+    expect(body('POST contatti')).toEqual([]);
+  });
+
   test('pick mode in the detail: its button sends the test-drive request; a refusal shows the firm\'s text, then the dashboard', async () => {
     const page = await loggedIn();
     // a prepared request without the request type: the demo back end refuses it

@@ -41,6 +41,7 @@ beforeEach(() => {
 
 const kv = (page: Page) => page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
 const setKv = (page: Page, values: Record<string, string>) => page.evaluate((v) => Object.entries(v).forEach(([k, x]) => localStorage.setItem(k, x)), values);
+const UNRECORDED = { title: 'Attenzione', message: 'Il pagamento è stato effettuato ma non è stato ancora registrato. Vuoi riprovare?', labels: ['Riprova', 'Chiudi'] };
 const HANDOVER = { CheckoutAmount: '180,00', CheckoutAmountToPay: '180,00', CheckoutDescription: 'Acquisto promo: Casa Sicura #60', CircuitoPagamento: 'STRIPE', AcquistoFinanziabile: 'false', TestoAcquistoFinanziabile: '', SogliaMinFinanziamento: '' };
 const optionIds = (page: Page) => page.locator('input.tipopagamento').evaluateAll((els) => els.map((e) => e.id));
 const cardBoxShown = (page: Page) => page.locator('.containerCarta').isVisible();
@@ -240,10 +241,23 @@ describe('financing and options', () => {
     await page.click('#my_modal .cardCustomList[data-cardID=card_ASS_2]');
     expect(await page.locator('.cardSelectForPayment').getAttribute('data-cardID')).toBe('card_ASS_2');
     expect(await page.locator('.cardSelectForPayment .cardCustomList_number').textContent()).toBe('**** **** **** 4444');
+    expect(await page.locator('.cardSelectForPayment .cardCustomList_name').textContent()).toBe('Mario Rossi');
+    expect(await page.locator('.cardSelectForPayment .cardCustomList_brand img').getAttribute('src')).toBe('images/stripe/2.png');
     await page.click('#btn_select_card');
     await page.click('#my_modal #btn_goto_add_card');
     await page.waitForURL((u) => u.pathname.endsWith('/stripe_form_add_card.html'));
     expect(new URLSearchParams(new URL(page.url()).search).get('return_to')).toBe('stripe_payment_step_1');
+  });
+
+  test('a holder whose name reads like markup shows it as text after a pick', async () => {
+    const stripe = fixture('stripe');
+    stripe.customers[0].sources.data[1].name = 'Rossi <Studio> & Figli';
+    app.server.data.setState('stripe', stripe);
+    const page = await loggedIn();
+    await step1(page);
+    await page.click('#btn_select_card');
+    await page.click('#my_modal .cardCustomList[data-cardID=card_ASS_2]');
+    expect(await page.locator('.cardSelectForPayment .cardCustomList_name').innerText()).toBe('Rossi <Studio> & Figli');
   });
 
   test('no amount or no account: the dashboard', async () => {
@@ -312,14 +326,18 @@ describe('step 2', () => {
     expect((await kv(page)).CheckoutCardPayment).toBeUndefined();
   });
 
-  test('rental reservation (unknown to the rental service): no generic cart, the error page, the hand-over closed', async () => {
+  test('rental reservation (unknown to the rental service): no generic cart, "Chiudi" on the question, the error page, the hand-over closed, the payment held', async () => {
     const page = await loggedIn();
     await setKv(page, CS_HANDOVER);
     await page.goto(`${app.origin}/stripe_payment_step_2.html?do_action=close_quillet_reservation&return_to=ql_list_prenotazioni.html&return_to_error=ql_dashboard.html&reservationId=Q1&tipoStripe=NON_ASSICURATIVA`);
     await confirmPayment(page);
+    expect(await simDialog(page)).toEqual(UNRECORDED);
+    await simPress(page, 'Chiudi');
     await page.waitForURL((u) => u.pathname.endsWith('/ql_dashboard.html'));
     expect(app.requests('shop/carrello/add_generic_cart')).toEqual([]);
-    expect((await kv(page)).CheckoutAmountToPay).toBeUndefined();
+    const left = await kv(page);
+    expect(left.CheckoutAmountToPay).toBeUndefined();
+    expect(JSON.parse(left.CheckoutPagamentoDaRegistrare)).toEqual([expect.objectContaining({ do_action: 'close_quillet_reservation', reservationId: 'Q1', PaymentID: expect.stringMatching(/^pi_/) })]);
   });
 
   test('an address outside the app as return_to_error is not loaded: the dashboard', async () => {
@@ -340,5 +358,115 @@ describe('step 2', () => {
     await overlayGone(page);
     expect(app.requests('create_payment_intent')).toEqual([]);
     expect(await page.locator('#riepilogo_ordine').isVisible()).toBe(false);
+  });
+});
+
+describe('a charged card whose record fails', () => {
+  const paymentIds = async (page: Page) =>
+    (await cardSim<{ payments: { outcome: { paymentIntent?: { id: string } } }[] }>(page, 'snapshot')).payments.map((p) => p.outcome.paymentIntent?.id);
+
+  test('shop cart: the question; "Riprova" records the same payment, no new charge, then the purchases', async () => {
+    const page = await loggedIn();
+    await setKv(page, { ...HANDOVER, CheckoutCardPayment: 'card_ASS_1' });
+    await page.goto(`${app.origin}/stripe_payment_step_2.html?${QUERY}`);
+    app.answer('shop/carrello/checkpayment', { answer: { status: 500, json: { errorCode: 500, errorDescription: 'KO' } }, times: 1 });
+    await confirmPayment(page);
+    expect(await simDialog(page)).toEqual(UNRECORDED);
+    const [id] = await paymentIds(page);
+    expect(JSON.parse((await kv(page)).CheckoutPagamentoDaRegistrare)).toEqual([
+      { do_action: 'campaign_check', idCart: '7001', PaymentID: id, MetodoPagamento: 'Carta Visa | **** 4242', Importo: '180,00' },
+    ]);
+    await simPress(page, 'Riprova');
+    expect(await simDialog(page)).toMatchObject({ title: 'Complimenti' });
+    await simPress(page, 'Chiudi');
+    await page.waitForURL(/\/shop\.html\?tab=3$/);
+    expect(app.requests('shop/carrello/checkpayment').map((r) => r.body.PaymentID)).toEqual([id, id]);
+    expect(app.requests('create_payment_intent')).toHaveLength(1);
+    expect((await kv(page)).CheckoutPagamentoDaRegistrare).toBeUndefined();
+  });
+
+  test('"Chiudi" keeps it; a later step 2 for the same cart only records it, without a new payment intent', async () => {
+    const page = await loggedIn();
+    await setKv(page, { ...HANDOVER, CheckoutCardPayment: 'card_ASS_1' });
+    await page.goto(`${app.origin}/stripe_payment_step_2.html?${QUERY}`);
+    app.answer('shop/carrello/checkpayment', { answer: { errorCode: 406, errorDescription: 'KO', result: null }, times: 1 });
+    await confirmPayment(page);
+    const [id] = await paymentIds(page);
+    await simPress(page, 'Chiudi');
+    await page.waitForURL(/\/shop\.html\?tab=2$/);
+    // the customer pays the same cart again from the shop
+    await setKv(page, { ...HANDOVER, CheckoutCardPayment: 'card_ASS_1' });
+    await page.goto(`${app.origin}/stripe_payment_step_2.html?${QUERY}`);
+    expect(await simDialog(page)).toMatchObject({ title: 'Complimenti' });
+    expect(await paymentIds(page)).toEqual([]);
+    expect(app.requests('create_payment_intent')).toHaveLength(1);
+    expect(app.requests('shop/carrello/checkpayment').map((r) => r.body.PaymentID)).toEqual([id, id]);
+    await simPress(page, 'Chiudi');
+    await page.waitForURL(/\/shop\.html\?tab=3$/);
+    expect((await kv(page)).CheckoutPagamentoDaRegistrare).toBeUndefined();
+  });
+
+  test('a cart held as charged goes from step 1 to step 2 even with the web checkout on, and is only recorded', async () => {
+    setParam('STRIPE_OPEN_IN_WEB', '1');
+    const page = await loggedIn();
+    const held = { do_action: 'campaign_check', idCart: '7001', PaymentID: 'pi_held_1', MetodoPagamento: 'Carta Visa | **** 4242', Importo: '180,00' };
+    await setKv(page, { CheckoutPagamentoDaRegistrare: JSON.stringify([held]) });
+    await step1(page);
+    await page.check('#cartacredito');
+    await continueWith(page);
+    expect(await simDialog(page)).toMatchObject({ title: 'Complimenti' });
+    expect(new URL(page.url()).pathname).toBe('/stripe_payment_step_2.html');
+    expect(app.requests('create_payment_intent')).toEqual([]);
+    expect(app.requests('shop/carrello/checkpayment').map((r) => r.body)).toEqual([{ CartID: '7001', PaymentID: 'pi_held_1', MetodoPagamento: 'Carta Visa | **** 4242', tipoStripe: 'ASSICURATIVA' }]);
+    const opened = await page.evaluate(() => (window as unknown as { appSim: { opened: unknown[] } }).appSim.opened);
+    expect(opened).toEqual([]);
+  });
+
+  test('car-sharing rental with a stale credit choice: nothing locked; the update retried; the back key does not leave while it runs', async () => {
+    app.server.data.setState('stripe_transazioni', fixture('stripe_transazioni'));
+    const page = await loggedIn();
+    await setKv(page, { CheckoutCardPayment: 'card_NON_1', CheckoutAmount: '12.5', CheckoutAmountToPay: '12.5', CheckoutDescription: 'Noleggio car sharing #5001', CheckoutUsaCredito: 'true', CheckoutValoreCredito: '5' });
+    await page.goto(`${app.origin}/stripe_payment_step_2.html?do_action=close_kelvaro_reservation&return_to=cs_dashboard.html&return_to_error=cs_dashboard.html&reservationId=5001&tipoStripe=NON_ASSICURATIVA`);
+    app.answer('transazione_update', { answer: { errorCode: 500, errorDescription: 'KO', result: null }, delayMs: 3000, times: 1 }, 'payment');
+    await confirmPayment(page);
+    await expect.poll(() => app.requests('transazione_update').length, { timeout: 10_000 }).toBe(1);
+    await page.evaluate(() => (window as unknown as { appSim: { pressBack(): void } }).appSim.pressBack());
+    await page.evaluate(() => document.getElementById('back')?.click());
+    expect(await simDialog(page)).toEqual(UNRECORDED);
+    expect(new URL(page.url()).pathname).toBe('/stripe_payment_step_2.html');
+    await simPress(page, 'Riprova');
+    expect(await simDialog(page)).toMatchObject({ title: 'Complimenti' });
+    expect(app.requests('profilo/bloccaCredito')).toEqual([]);
+    expect(app.requests('transazione_update')).toHaveLength(2);
+    expect(app.requests('shop/carrello/add_generic_cart')).toHaveLength(1);
+    await simPress(page, 'Chiudi');
+    await page.waitForURL((u) => u.pathname.endsWith('/cs_dashboard.html'));
+  });
+
+  test('a refused payment intent: the error, no summary', async () => {
+    const page = await loggedIn();
+    await setKv(page, { ...HANDOVER, CheckoutCardPayment: 'card_ASS_1' });
+    app.answer('create_payment_intent', { answer: { errorCode: 400, errorDescription: 'KO', result: null } }, 'payment');
+    await page.goto(`${app.origin}/stripe_payment_step_2.html?${QUERY}`);
+    expect(await simDialog(page)).toEqual({ title: 'Attenzione', message: 'Sono stati riscontrati degli errori. Si prega di riprovare', labels: ['Chiudi'] });
+    expect(await page.locator('#riepilogo_ordine').isVisible()).toBe(false);
+  });
+});
+
+describe('step 1 for a reservation', () => {
+  const CS1 = 'do_action=close_kelvaro_reservation&return_to=stripe_payment_step_1&return_to_error=cs_dashboard.html&reservationId=5001&tipoStripe=NON_ASSICURATIVA';
+
+  test('after the add-card detour, with the web checkout on and credits in the wallet: no credits option, step 2 in the app, back to the reservation\'s page', async () => {
+    setParam('STRIPE_OPEN_IN_WEB', '1');
+    const page = await loggedIn();
+    await step1(page, { CheckoutAmount: '12.5', CheckoutDescription: 'Noleggio car sharing #5001', CircuitoPagamento: 'STRIPE', CheckoutCardPayment: 'card_NON_1' }, CS1);
+    expect(await optionIds(page)).toEqual(['cartacredito']);
+    await page.check('#cartacredito');
+    await continueWith(page);
+    await page.waitForURL((u) => u.pathname.endsWith('/stripe_payment_step_2.html'));
+    const q = new URLSearchParams(new URL(page.url()).search);
+    expect([q.get('do_action'), q.get('return_to'), q.get('return_to_error')]).toEqual(['close_kelvaro_reservation', 'cs_dashboard.html', 'cs_dashboard.html']);
+    const opened = await page.evaluate(() => (window as unknown as { appSim: { opened: unknown[] } }).appSim.opened);
+    expect(opened).toEqual([]);
   });
 });

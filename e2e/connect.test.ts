@@ -331,6 +331,19 @@ describe('outside the app', () => {
   });
   afterAll(() => web.close());
 
+  test('a provider script that fails to load counts as no connection: areas, title and tabs without the map', async () => {
+    const page = await web.newPage();
+    await page.route('https://maps.googleapis.com/**', (route) => route.abort());
+    await loginAs(web, page);
+    await page.goto(web.url('connect', { id: '501' }));
+    await overlayGone(page);
+    expect(web.requests('vetture/poligoniapp/:targa').map((r) => r.path)).toEqual(['vetture/poligoniapp/AB123CD']);
+    expect(await page.textContent('#page-title')).toBe('FIAT 500');
+    expect(await page.locator('#contenutoaree .area-row').count()).toBe(3);
+    await page.click('#connectaree');
+    expect(await page.getAttribute('#connectaree', 'class')).toContain('active');
+  });
+
   test('the provider script is asked with the key, the sensor flag and the callback; the set-up waits for it', async () => {
     const page = await web.newPage();
     const asked: string[] = [];

@@ -37,11 +37,11 @@ describe('gallery', () => {
   test('the title turns double quotes back into single ones; one picture per address, in order', async () => {
     const page = await app.newPage();
     const photo = (n: string) => `${app.origin}/CRM/sys/QuorviaNesto/upload/stock/${n}.png`;
-    await withKeys(page, { titoloGalleriaStock: 'L"ANCIA Ypsilon "Gold"', galleriaStock: [photo('3001_1'), photo('3001_2'), 'a,b'].join(',') });
+    await withKeys(page, { titoloGalleriaStock: 'L"ANCIA Ypsilon "Gold"', galleriaStock: [photo('3001_1'), photo('3001_2'), 'a%2Cb%2520'].join(',') });
     expect(await page.textContent('#page-title')).toBe("L'ANCIA Ypsilon 'Gold'");
-    // an address holding "," arrives as two addresses
+    // an address holding "," (written "%2C", its "%" as "%25") stays one address
     expect(await page.locator('.galleria-photo').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).getAttribute('src')))).toEqual([
-      photo('3001_1'), photo('3001_2'), 'a', 'b',
+      photo('3001_1'), photo('3001_2'), 'a,b%20',
     ]);
     const first = page.locator('.galleria-slide').nth(0);
     const x0 = (await first.boundingBox())!.x;

@@ -133,15 +133,16 @@ describe('detail', () => {
     await expect.poll(() => opened(page).then((o) => o.length)).toBe(2);
   });
 
-  test('call to action: a page of the app, a page with its query, an outside address; anything else stays', async () => {
+  test('call to action: a page of the app, a page with its query, an outside address; anything else opens the dashboard', async () => {
     setNews(
       [
         news('1', { azioneNews: 'vehicles', TitoloBottone: 'Vai' }),
         news('2', { azioneNews: 'vehicle.html?id=501', TitoloBottone: 'Vai' }),
         news('3', { azioneNews: 'vehicles', Url: 'https://example.invalid/promo', TitoloBottone: 'Scopri' }),
         news('4', { azioneNews: '//example.invalid/x', TitoloBottone: 'Vai' }),
+        news('5', { azioneNews: 'no_such_screen?tab=2', TitoloBottone: 'Vai' }),
       ],
-      ['1', '2', '3', '4'],
+      ['1', '2', '3', '4', '5'],
     );
     const page = await phone();
     await open(page, 'news_dettaglio', { id: '1' });
@@ -156,13 +157,13 @@ describe('detail', () => {
     await page.locator('#news_action').waitFor({ state: 'visible' });
     await page.click('#news_action');
     await expect.poll(() => opened(page).then((o) => o.map((x) => x.url))).toEqual(['https://example.invalid/promo']);
-    await open(page, 'news_dettaglio', { id: '4' });
-    await page.locator('#news_action').waitFor({ state: 'visible' });
-    await page.click('#news_action');
-    await expect.poll(() => leads().length).toBe(4);
-    await page.waitForTimeout(300);
-    expect(page.url()).toMatch(/\/news_dettaglio\.html\?id=4$/);
-    expect(leads().map((l) => (l.JsonEntita as { IdNews: string }).IdNews)).toEqual(['1', '2', '3', '4']);
+    for (const id of ['4', '5']) {
+      await open(page, 'news_dettaglio', { id });
+      await page.locator('#news_action').waitFor({ state: 'visible' });
+      await page.click('#news_action');
+      await page.waitForURL(/\/dashboard\.html$/);
+    }
+    expect(leads().map((l) => (l.JsonEntita as { IdNews: string }).IdNews)).toEqual(['1', '2', '3', '4', '5']);
     expect(new Set(leads().map((l) => l.Entita))).toEqual(new Set(['NEWS_CALL_TO_ACTION']));
   });
 });

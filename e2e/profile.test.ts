@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { overlayGone, simDialog, simPress, startApp, type TestApp } from './harness';
 import { loginAs } from './session';
-import { readTables } from './localdb';
+import { readCredentials, readTables } from './localdb';
 import { newPaymentPage } from './payment';
 
 const fixture = (name: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures', `${name}.json`), 'utf8'));
@@ -52,6 +52,21 @@ async function open(page: Page, name: string, query?: Record<string, string>) {
   await page.goto(app.url(name, query));
   await overlayGone(page);
 }
+
+/** The names of the files kept in the page's picture folders, as "<folder>/<name>". */
+const storedFiles = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const req = indexedDB.open('app_files');
+        req.onsuccess = () => {
+          const keys = req.result.transaction('files').objectStore('files').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => resolve([]);
+        };
+        req.onerror = () => resolve([]);
+      }),
+  );
 
 const sim = <T>(page: Page, key: string) => page.evaluate((k) => (window as any).appSim[k], key) as Promise<T>;
 
@@ -140,6 +155,21 @@ describe('profile', () => {
     expect(await simDialog(page)).toMatchObject({ title: 'Attenzione', message: 'Errore in fase di aggiornamento' });
   });
 
+  test.each([
+    ['an unticked mandatory consent', '#btn_aggiorna_privacy', 'Attenzione', 'È necessario accettare i consensi obbligatori.', ['OK']],
+    ['the account removal', '#btn_delete_user', '', 'Vuoi eliminare definitivamente il tuo account?', ['Conferma', 'Annulla']],
+  ])('without the server\'s text, %s is still told in words', async (_name, button, title, message, labels) => {
+    const page = await loggedIn();
+    await open(page, 'profile', { tab: '4' });
+    await expect.poll(() => page.locator('#listaPrivacy input.chk_privacy:checked').count()).toBe(2);
+    await page.uncheck('input.chk_privacy[value="7"]');
+    app.answer('utils/get_testi_app', { answer: { text: 'down' } });
+    if (button === '#btn_delete_user') await page.click('#tab_1');
+    await page.click(button);
+    expect(await simDialog(page)).toEqual({ title, message, labels });
+    expect(app.requests('profilo/update_privacy_utente')).toHaveLength(0);
+  });
+
   test('consents that cannot be read: "Errore", the tab stays empty', async () => {
     const page = await loggedIn();
     app.answer('profilo/privacy_utente', { answer: { errorCode: 404, errorDescription: 'KO', result: null } });
@@ -168,6 +198,9 @@ describe('profile', () => {
     await simPress(page, 'Ok');
     expect(page.url()).toMatch(/profile\.html$/);
 
+    // the login left the customer's data, his vehicle pictures and his password on the phone
+    expect((await readTables(page)).users).toHaveLength(1);
+    expect((await storedFiles(page)).filter((f) => f.startsWith('QuorviaNestoApp/')).length).toBeGreaterThan(0);
     await page.click('#btn_delete_user');
     await simPress(page, 'Conferma');
     expect(await simDialog(page)).toEqual({ title: 'Attenzione', message: 'Il tuo account è stato rimosso, adesso verrà effettuato il logout.', labels: ['Ok'] });
@@ -175,6 +208,18 @@ describe('profile', () => {
     await page.waitForURL(/\/index\.html\?action=logout$/);
     expect(app.server.data.customers().some((c) => c.IdAnagrafica === '1001')).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem('MyTokenUser'))).toBeNull();
+    // nothing of the removed customer stays on the phone, and the next start does not log in
+    await overlayGone(page);
+    expect(await readTables(page)).toEqual({});
+    expect((await storedFiles(page)).filter((f) => f.startsWith('QuorviaNestoApp/'))).toEqual([]);
+    expect(await readCredentials(page)).toEqual({});
+    expect([await page.inputValue('#userName'), await page.inputValue('#password')]).toEqual(['', '']);
+    const logins = app.requests('login').length;
+    await page.goto(app.url('index'));
+    await overlayGone(page);
+    await page.waitForTimeout(1200);
+    expect(app.requests('login')).toHaveLength(logins);
+    expect(page.url()).toMatch(/\/index\.html$/);
   });
 
   test('without a profile row the login screen opens', async () => {
@@ -327,30 +372,72 @@ describe('edit profile', () => {
     expect(await page.evaluate(() => (window as any).appSim.readCredentials())).toEqual({ 'mario.rossi@example.com': 'Demo2027!' });
   });
 
-  test('the picture: uploaded as the avatar and sent with the save; a failed upload empties it', async () => {
+  /** Logged in with an avatar, so that the login keeps its local copy; on the editor. */
+  async function editorWithAvatar(): Promise<{ page: Page; avatar: string; local: string }> {
+    customer().Avatar = '/CRM/sys/QuorviaNesto/upload/vetture/dealer_logo.png';
     const page = await loggedIn();
+    const row = (await readTables(page)).users![0];
+    const [avatar, local] = [String(row.Avatar), String(row.AvatarLocale)];
+    expect(local).toMatch(/^data:image\/png;base64,/);
     await open(page, 'edit-profile');
-    await page.evaluate((b) => (window as any).appSim.queuePicture({ name: 'me.png', type: 'image/png', base64: b }), PNG);
-    await page.click('#avatar');
+    expect(await page.getAttribute('#avatar', 'src')).toBe(local);
+    return { page, avatar, local };
+  }
+  const pickPicture = (page: Page) =>
+    page.evaluate((b) => (window as any).appSim.queuePicture({ name: 'me.png', type: 'image/png', base64: b }), PNG).then(() => page.click('#avatar'));
+  const savedBodies = () => app.requests('profilo').filter((r) => r.method === 'POST').map((r) => r.body);
+
+  test('a new picture: uploaded as the avatar, sent with the save, and shown at once instead of the copy kept at login', async () => {
+    const { page } = await editorWithAvatar();
+    await pickPicture(page);
     await expect.poll(() => app.requests('profilo/avatar').length).toBe(1);
     const [upload] = app.requests('profilo/avatar');
     expect(upload.files.map((f) => [f.field, f.filename, f.mimetype])).toEqual([['Avatar', 'me.png', 'image/png']]);
-    await expect.poll(() => page.getAttribute('#avatar', 'src')).toBeTruthy();
+    await expect.poll(() => page.getAttribute('#avatar', 'src')).toMatch(/^data:image\/png;base64,.+#me\.png$/);
     await page.click('#btnSalva');
     await simPress(page, 'Ok');
     await page.waitForURL(/\/profile\.html$/);
-    const sent = app.requests('profilo').filter((r) => r.method === 'POST')[0].body.Avatar as string;
+    const sent = savedBodies()[0].Avatar as string;
     expect(sent).toMatch(/^data:image\/png;base64,/);
+    expect((await readTables(page)).users![0]).toMatchObject({ Avatar: sent, AvatarLocale: '' });
+    await overlayGone(page);
+    expect(await page.getAttribute('#profile_avatar', 'src')).toBe(sent);
+  });
 
-    await open(page, 'edit-profile');
-    app.answer('profilo/avatar', { answer: { errorCode: 406, errorDescription: 'KO', result: false } });
-    await page.evaluate((b) => (window as any).appSim.queuePicture({ name: 'me.png', type: 'image/png', base64: b }), PNG);
-    await page.click('#avatar');
-    await expect.poll(() => page.getAttribute('#avatar', 'src')).toBeNull();
+  test.each([
+    ['a refusal', { answer: { errorCode: 406, errorDescription: 'KO', result: false } }],
+    ['an answer without the address', { answer: { errorCode: 200, errorDescription: 'OK', result: { pathAssoluto: '' } } }],
+    ['no readable answer', { answer: { text: 'down' } }],
+  ])('a failed upload (%s) says so once and keeps the current picture, which the save sends again', async (_name, override) => {
+    const { page, avatar, local } = await editorWithAvatar();
+    app.answer('profilo/avatar', override as never);
+    await pickPicture(page);
+    expect(await simDialog(page)).toEqual({ title: 'Errore', message: "Si è verificato un errore nel caricamento dell'immagine", labels: ['Ok'] });
+    await simPress(page, 'Ok');
+    expect(await page.getAttribute('#avatar', 'src')).toBe(local);
     await page.click('#btnSalva');
+    expect(await simDialog(page)).toMatchObject({ title: 'Perfetto' });
     await simPress(page, 'Ok');
     await page.waitForURL(/\/profile\.html$/);
-    expect(app.requests('profilo').filter((r) => r.method === 'POST')[1].body.Avatar).toBe('');
+    expect(savedBodies()[0].Avatar).toBe(avatar);
+    expect((await readTables(page)).users![0]).toMatchObject({ Avatar: avatar, AvatarLocale: local });
+  });
+
+  test('a save that the profile row cannot take is not reported as done; the new password is kept all the same', async () => {
+    // a network whose name is no column name: the row refuses the write
+    Object.assign(customer(), { SocialList: 'Facebook,Tik Tok', Facebook: '' });
+    const page = await loggedIn();
+    await open(page, 'edit-profile');
+    await page.fill('#telefono', '000');
+    await page.fill('#nuovaPassword', 'Nuova2027.');
+    await page.fill('#confermaNuovaPassword', 'Nuova2027.');
+    await page.click('#btnSalva');
+    expect(await simDialog(page)).toEqual({ title: 'Errore', message: 'Si è verificato un errore. Riprova più tardi.', labels: ['Ok'] });
+    await simPress(page, 'Ok');
+    await page.waitForTimeout(300);
+    expect(page.url()).toMatch(/edit-profile\.html$/);
+    expect(await page.inputValue('#telefono')).toBe('000');
+    expect(await readCredentials(page)).toEqual({ 'mario.rossi@example.com': 'Nuova2027.' });
   });
 });
 

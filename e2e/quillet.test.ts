@@ -121,6 +121,13 @@ describe('search', () => {
     await answer(page, { title: 'Attenzione', message: 'Non abbiamo auto disponibili per i criteri di ricerca applicati. Riprova.', labels: ['Chiudi'] });
     expect(page.url()).toMatch(/\/ql_form_ricerca\.html$/);
     expect(JSON.parse((await kv(page)).varRicercaRent).locationConsegna).toBe('MI1');
+    // an error answer that still carries offers is no result either
+    app.answer('quillet/check_avail_veh', { answer: { errorCode: 500, errorDescription: 'Errore', result: OFFERS } });
+    await page.click('#btn_verifica');
+    await answer(page, { title: 'Attenzione', message: 'Non abbiamo auto disponibili per i criteri di ricerca applicati. Riprova.', labels: ['Chiudi'] });
+    expect(page.url()).toMatch(/\/ql_form_ricerca\.html$/);
+    expect(JSON.parse((await kv(page)).varRicercaRent).locationConsegna).toBe('MI1');
+    expect((await kv(page)).resultRicercaRent).toBe('');
 
     // the results page from the history, after the form emptied the offers, leads back to the form
     await page.goto(app.url('ql_list_ricerca'));
@@ -267,6 +274,20 @@ describe('offer and booking', () => {
     expect(page.url()).toMatch(/\/ql_selected_search\.html$/);
     expect(await page.inputValue('#ql_nome')).toBe('Luigi');
     expect((await kv(page)).CheckoutDescription).toBeUndefined();
+    // an error answer carrying a reservation, and a success without its id, create nothing to pay
+    for (const refusal of [
+      { errorCode: 500, errorDescription: 'Errore', result: { reservationID: 'QL-9' } },
+      { errorCode: 200, errorDescription: 'OK', result: { reservationStato: 'PRENOTATO' } },
+    ]) {
+      app.answer('quillet/create_reservation', { answer: refusal });
+      const sent = app.requests('quillet/create_reservation').length;
+      await page.click('#btn_prenota');
+      await simPress(page, 'Conferma');
+      await expect.poll(() => app.requests('quillet/create_reservation').length).toBe(sent + 1);
+      await page.waitForTimeout(300);
+      expect(page.url()).toMatch(/\/ql_selected_search\.html$/);
+      expect((await kv(page)).CheckoutDescription).toBeUndefined();
+    }
 
     await page.evaluate(() => localStorage.setItem('resultRicercaRent', ''));
     await page.goto(app.url('ql_selected_search'));
@@ -343,10 +364,13 @@ describe('reservation list', () => {
     expect(await page.locator('#ql_archive_filter').count()).toBe(0);
     expect(await page.locator('.ql-tab').allInnerTexts()).toEqual(['Prenotate', 'Archivio']);
 
-    app.answer('quillet/get_reservations', { answer: { status: 502, text: 'Bad gateway' } });
-    await open(page, 'ql_list_prenotazioni');
-    await page.waitForSelector('#ql_list_content .ql-empty');
-    expect(await page.locator('#ql_list_content').innerText()).toBe('Non hai prenotazioni');
+    app.server.data.setState('quillet_reservations', fixture('quillet_reservations'));
+    for (const failure of [{ status: 502, text: 'Bad gateway' }, { errorCode: 500, errorDescription: 'Errore', result: fixture('quillet_reservations')['1001'] }]) {
+      app.answer('quillet/get_reservations', { answer: failure });
+      await open(page, 'ql_list_prenotazioni');
+      await page.waitForSelector('#ql_list_content .ql-empty');
+      expect(await page.locator('#ql_list_content').innerText()).toBe('Non hai prenotazioni');
+    }
   });
 
   test('the deadline passes: the list loads itself again and the reservation is in the archive', async () => {

@@ -40,6 +40,8 @@ const sim = <T>(page: Page, key: string) => page.evaluate((k) => (window as any)
 const queue = (page: Page, v: typeof VIDEO | null) => page.evaluate((x) => (window as any).appSim.queueVideo(x), v);
 const permission = (page: Page, name: string, state: string) =>
   page.evaluate(([n, s]) => (window as any).appSim.setVideoPermission(n, s), [name, state]);
+const device = (page: Page, os: string, version: string) =>
+  page.evaluate(([p, v]) => (window as any).appSim.setDevice({ platform: p, version: v }), [os, version]);
 const campaign = (id: string) => app.server.data.state<Record<string, unknown>[]>('shop_campaigns').find((c) => c.IdCampagna === id)!;
 const setParam = (key: string, value: string) => {
   (app.server.data.state<any>('parametri').QuorviaNesto.PARAMETRO as Record<string, string>)[key] = value;
@@ -99,10 +101,11 @@ describe('campaign video', () => {
 
   test.each([
     ['camera refused', 'CAMERA', 'denied', "Verificare l'autorizzazione all'utilizzo della fotocamera nelle impostazioni dell'app del tuo dispositivo."],
-    ['storage failing', 'WRITE_EXTERNAL_STORAGE', 'failing', "Verificare l'autorizzazione all'accesso a file e contenuti multimediali nelle impostazioni dell'app del tuo dispositivo."],
+    ['storage failing on Android 12', 'WRITE_EXTERNAL_STORAGE', 'failing', "Verificare l'autorizzazione all'accesso a file e contenuti multimediali nelle impostazioni dell'app del tuo dispositivo."],
   ])('%s: the alert and no capture', async (_n, name, state, message) => {
     const page = await loggedIn();
     await open(page, 'rec_video', { idCampagna: '64' });
+    await device(page, 'Android', '12');
     await permission(page, name, state);
     await page.click('#btn_video_rec');
     expect(await simDialog(page)).toEqual({ title: 'Attenzione', message, labels: ['OK'] });
@@ -112,6 +115,7 @@ describe('campaign video', () => {
   test('a permission not yet given is asked for, then the capture runs', async () => {
     const page = await loggedIn();
     await open(page, 'rec_video', { idCampagna: '64' });
+    await device(page, 'Android', '12');
     await permission(page, 'CAMERA', 'prompt');
     await queue(page, null);
     await page.click('#btn_video_rec');
@@ -121,6 +125,21 @@ describe('campaign video', () => {
       { call: 'request', permission: 'CAMERA' },
       { call: 'check', permission: 'WRITE_EXTERNAL_STORAGE' },
     ]);
+  });
+  test.each([
+    ['Android', '13'],
+    ['Android', '14'],
+    ['iOS', '17.2'],
+  ])('%s %s: the storage permission counts as granted and the capture runs', async (os, version) => {
+    const page = await loggedIn();
+    await open(page, 'rec_video', { idCampagna: '64' });
+    await device(page, os, version);
+    await permission(page, 'WRITE_EXTERNAL_STORAGE', 'denied');
+    await queue(page, null);
+    await page.click('#btn_video_rec');
+    expect(await simDialog(page)).toEqual({ title: 'Attenzione', message: 'Nessun video caricato', labels: ['OK'] });
+    expect(await sim(page, 'videoPermissionCalls')).toEqual([{ call: 'check', permission: 'CAMERA' }]);
+    expect(await sim(page, 'videoCaptures')).toHaveLength(1);
   });
 });
 
@@ -170,5 +189,29 @@ describe('workshop and valuation videos', () => {
     expect(app.requests('vetture/updatevideo')[0].body).toEqual({ tipoParametro: 'TARGA', valoreParametro: 'AB123CD' });
     await simPress(page, 'Ok');
     await page.waitForURL(/\/valutazione_auto_prezzo\.html$/);
+  });
+
+  test('a plate with a blank reaches the upload as typed', async () => {
+    const page = await loggedIn();
+    await page.goto(`${app.url('officina_video')}?targa=AB%20123`);
+    await overlayGone(page);
+    await queue(page, VIDEO);
+    await page.click('#btn_video_rec');
+    await simDialog(page);
+    expect(app.requests('vetture/updatevideo')[0].body).toEqual({ tipoParametro: 'TARGA_OFFICINA', valoreParametro: 'AB 123' });
+  });
+
+  test('an upload answered with code 200 and no address fails: nothing stored, the page stays', async () => {
+    app.answer('vetture/updatevideo', { answer: { errorCode: 200, errorDescription: 'OK', result: '' } });
+    const page = await loggedIn();
+    await page.evaluate(() => localStorage.setItem('valuta_auto_dativeicolo', JSON.stringify({ Targa: 'AB123CD' })));
+    await open(page, 'valutazione_auto_video', { targa: 'AB123CD' });
+    await queue(page, VIDEO);
+    await page.click('#btn_video_rec');
+    expect(await simDialog(page)).toEqual({ title: '', message: 'Si è verificato un errore durante il caricamento del video.', labels: ['OK'] });
+    await simPress(page, 'OK');
+    await overlayGone(page);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('valuta_auto_dativeicolo')))!)).toEqual({ Targa: 'AB123CD' });
+    expect(page.url()).toMatch(/\/valutazione_auto_video\.html\?targa=AB123CD$/);
   });
 });

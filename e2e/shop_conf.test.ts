@@ -168,11 +168,15 @@ describe('quote page', () => {
     await page.waitForURL(/\/shop_serviziaccessori\.html/);
   });
 
-  test('an acceptance not given closes the dialog and the page stays; server markup comes in without its scripts', async () => {
+  test.each([
+    ['refused with a falsy result', { errorCode: 406, errorDescription: 'KO', result: false }, 'KO'],
+    ['refused with a truthy result', { errorCode: 406, errorDescription: 'Preventivo già accettato', result: true }, 'Preventivo già accettato'],
+    ['answered 200 with a falsy result', { errorCode: 200, errorDescription: 'OK', result: false }, null],
+  ])('an acceptance %s: the dialog closes, the refusal is told, the page stays; server markup comes in without its scripts', async (_n, answer, told) => {
     const q = fixture('shop_preventivi')['63'];
     q.content += '<img src="x" onerror="window.__injected = 1"><script>window.__injected = 2</script>';
     app.server.data.setState('shop_preventivi', { '63': q });
-    app.answer('shop/accetta_preventivo', { answer: { errorCode: 406, errorDescription: 'KO', result: false } });
+    app.answer('shop/accetta_preventivo', { answer });
     const page = await open('campaign_preventivo', '63');
     const dialogs = () => page.evaluate(() => (window as any).appSim.dialogs.length as number);
     const shown = await dialogs();
@@ -180,8 +184,14 @@ describe('quote page', () => {
     await page.click('#btn_conferma_preventivo');
     await page.locator('#my_modal').waitFor({ state: 'hidden' });
     expect(app.requests('shop/accetta_preventivo')).toHaveLength(1);
+    if (told === null) {
+      await page.waitForTimeout(200);
+      expect(await dialogs()).toBe(shown);
+    } else {
+      expect(await simDialog(page)).toEqual({ title: 'Attenzione', message: told, labels: ['Ok'] });
+      await simPress(page, 'Ok');
+    }
     expect(page.url()).toMatch(/campaign_preventivo\.html\?id=63$/);
-    expect(await dialogs()).toBe(shown);
     expect(await page.evaluate(() => (window as any).__injected)).toBeUndefined();
   });
 

@@ -45,6 +45,17 @@ async function openDocuments(page: Page, query: string) {
 const setKv = (page: Page, values: Record<string, string>) => page.evaluate((v) => Object.entries(v).forEach(([k, x]) => localStorage.setItem(k, x)), values);
 
 describe('load', () => {
+  test('a stored choice made for another campaign is dropped: the page\'s campaign is the one priced and bought', async () => {
+    const page = await loggedIn((p) =>
+      setKv(p, { jsonInputCampaign: JSON.stringify({ selectDurata: 3, IdCampagna: '52', IdCampagnaTipologia: 'CampagnaLoJack', JsonData: '{"a":1}' }) }),
+    );
+    await openDocuments(page, 'selectDurata=2&IdCampagna=51&IdCampagnaTipologia=CampagnaLoJack');
+    expect(app.requests('shop/campagna/documenti').map((r) => r.body)).toEqual([
+      { dati: 'selectDurata=2&IdCampagna=51&IdCampagnaTipologia=CampagnaLoJack', jsonData: '' },
+    ]);
+    expect(await page.textContent('#documents-name')).toBe('LoJack');
+  });
+
   test('the parameters: the query as it stands, the type id, the stored choice over the query; the payment keys', async () => {
     const page = await loggedIn((p) =>
       setKv(p, { jsonInputCampaign: JSON.stringify({ selectDurata: 3, IdCampagna: '51', IdCampagnaTipologia: 'CampagnaLoJack', JsonData: '{"a":1}' }), idCartToPay: '7001' }),
@@ -106,6 +117,20 @@ describe('load', () => {
 });
 
 describe('signature', () => {
+  test('the address on record is accepted outside the pattern, ignoring case', async () => {
+    const page = await loggedIn();
+    app.answer('shop/campagna/documenti', {
+      answer: { errorCode: 200, errorDescription: 'OK', result: [{ NomeBreveCampagna: 'LoJack', ImportoPreventivo: '199,00', Documenti: [], StatoBusta: 'DAINVIARE', Email: 'Mario.Rossi@Example.info', Cellulare: '3331234567', IdEntita: 0 }] },
+    });
+    await openDocuments(page, 'id=51');
+    await page.click('#btn-sign');
+    await page.fill('#sign-email', 'mario.rossi@example.INFO');
+    await page.fill('#sign-phone', '3331234567');
+    await page.click('#btn-sign-next');
+    expect((await simDialog(page)).title).toBe('Perfetto');
+    expect(app.requests('shop/campagna/:tipo/firma')[0].body).toMatchObject({ Email: 'mario.rossi@example.INFO', UpdateContatti: 'false' });
+  });
+
   test('the contact check: empty fields, an invalid address, then contacts equal but for case and spaces', async () => {
     const page = await loggedIn((p) => setKv(p, { categoriaShop: 'serviziaccessori' }));
     await openDocuments(page, 'id=51');
@@ -242,13 +267,17 @@ describe('video and cart', () => {
     expect(app.requests('shop/carrello/delete')[0].body).toEqual({ 'ArrayIdCampagna[]': '61' });
   });
 
-  test('a load without a cart id hands an empty `idCart` to checkout', async () => {
+  test('a load without a cart id takes it from the campaign list; a list that names none leaves only "Rimuovi"', async () => {
     app.server.data.setState('shop_cart', { '1001': { IdCarrello: '7001', items: [{ IdCampagna: '61', JsonData: '' }] } });
     const page = await loggedIn();
     await openDocuments(page, 'id=61');
     await page.click('#btn-pay');
     await page.waitForURL((u) => u.pathname.endsWith('/stripe_payment_step_1.html'));
-    expect(new URL(page.url()).search).toBe('?do_action=campaign_check&return_to=shop&return_to_error=shop&IdCampagna=61&idCart=&tipoStripe=ASSICURATIVA');
+    expect(new URL(page.url()).search).toBe('?do_action=campaign_check&return_to=shop&return_to_error=shop&IdCampagna=61&idCart=7001&tipoStripe=ASSICURATIVA');
+
+    app.answer('shop', { answer: { errorCode: 200, errorDescription: 'OK', result: [{ IdCampagna: '61', InCarrello: true, IdCarrello: null }] } });
+    await openDocuments(page, 'id=61');
+    expect(await bottomLabels(page)).toEqual(['Rimuovi']);
   });
 });
 

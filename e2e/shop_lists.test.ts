@@ -145,6 +145,19 @@ describe('taps', () => {
     await page.waitForURL(/\/campaign\.html\?id=51$/);
   });
 
+  test.each([
+    ['stripe_payment_step_1', 'campaign'],
+    ['documents', 'campaign'],
+    ['CAMPAIGN_PREVENTIVO', 'campaign_preventivo'],
+    ['Campaign', 'campaign'],
+  ])('an offer naming the page %s opens %s: only the offer pages are followed', async (pageToCall, opens) => {
+    campaign('51').PageToCall = pageToCall;
+    const page = await loggedIn({ categoriaShop: 'serviziaccessori' });
+    await openShop(page, 'shop_serviziaccessori');
+    await page.click('.shop-entry[data-id="51"]');
+    await page.waitForURL(new RegExp(`/${opens}\\.html\\?id=51$`));
+  });
+
   test('pending, another type: the video page when the video is owed, otherwise the documents', async () => {
     const page = await loggedIn({ jsonInputCampaign: '{"a":1}' });
     await openShop(page, 'shop_serviziaccessori');
@@ -283,6 +296,17 @@ describe('purchases', () => {
     await page.waitForURL(/\/shop_serviziaccessori\.html\?tab=3$/);
     await overlayGone(page);
     await page.waitForSelector('.purchase[data-id="7000"] .purchase-caption >> text=Voucher attivo');
+  });
+
+  test('"attiva voucher" without the server text asks "Vuoi attivare il voucher?"', async () => {
+    app.answer('utils/get_testi_app', { answer: { errorCode: 200, errorDescription: 'OK', result: [] } });
+    const page = await loggedIn({ categoriaShop: 'serviziaccessori' });
+    await openShop(page, 'shop_serviziaccessori', '?tab=3');
+    await purchase(page, '7000').locator('button', { hasText: 'attiva voucher' }).click();
+    expect(await simDialog(page)).toEqual({ title: '', message: 'Vuoi attivare il voucher?', labels: ['Conferma', 'Annulla'] });
+    await simPress(page, 'Conferma');
+    expect(await simDialog(page)).toMatchObject({ title: 'Perfetto' });
+    expect(app.requests('shop/voucher')[0].body).toEqual({ IdCampagnaVoucher: '301' });
   });
 
   test('a refused activation shows the shared message and the list stays; on `shop` without a category it returns to `shop`', async () => {

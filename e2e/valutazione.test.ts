@@ -60,7 +60,7 @@ describe('valuation form', () => {
     ]);
     expect(app.requests('vetture/allestimenti/eurotax')).toHaveLength(1);
     await page.selectOption('#allestimento', '1098765');
-    await page.fill('#targa', ' FF111GG ');
+    await page.fill('#targa', ' FF 111 GG ');
     await page.fill('#kmAttuali', '90000');
     await page.check('.chkoptional[value="Navigatore"]');
     await page.check('.chkoptional[value="Cerchi in lega"]');
@@ -70,7 +70,7 @@ describe('valuation form', () => {
     await page.check('#info_tagliandi');
     await page.fill('#message', ' prima\nseconda\n\nterza ');
     await page.click('#btnAzione');
-    await page.waitForURL(/\/valutazione_auto_video\.html\?targa=FF111GG$/);
+    await page.waitForURL(/\/valutazione_auto_video\.html\?targa=FF%20111%20GG$/);
     const record = await stored(page);
     expect(Object.keys(record)).toEqual([
       'TipoRichiestaKey', 'TipoRichiesta', 'Oggetto', 'Messaggio', 'Nominativo', 'Email', 'Cellulare', 'Targa', 'Sede', 'TestoSede', 'InviaSede',
@@ -81,7 +81,7 @@ describe('valuation form', () => {
       Oggetto: 'Valutazione auto [Nome Cognome] - targa [Targa]',
       Messaggio: 'prima<br>seconda<br><br>terza',
       Nominativo: 'MARIO ROSSI',
-      Targa: 'FF111GG',
+      Targa: 'FF 111 GG',
       InviaSede: '0',
       OptionalSelezionati: 'Navigatore, Cerchi in lega, ',
       KmAttuali: '90000',
@@ -95,6 +95,12 @@ describe('valuation form', () => {
       Allestimento: '1.2 Easy (02/2012 - 12/2019)',
       CodiceEuroTax: '1098765',
     });
+    // the video screen uploads the plate as typed
+    await overlayGone(page);
+    await page.evaluate(() => (window as any).appSim.queueVideo({ name: 'v.mp4', type: 'video/mp4', base64: btoa('video') }));
+    await page.click('#btn_video_rec');
+    await simDialog(page);
+    expect(app.requests('vetture/updatevideo')[0].body).toEqual({ tipoParametro: 'TARGA', valoreParametro: 'FF 111 GG' });
   });
 
   test('the checks in order; a date change resets make, model and version', async () => {

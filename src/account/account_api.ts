@@ -5,7 +5,7 @@ import { alertOk, answerOf, op, request, seg, type Envelope, type Fields } from 
 import { idSistema } from '../shell/settings';
 import { brToNewLines, myalert } from '../shell/dialogs';
 import { goto_mainpage } from '../shell/nav';
-import { exit_app_logout } from '../shell/login';
+import { exit_app_logout, forgetAccount } from '../shell/login';
 
 
 const MSG_ERROR = 'Si è verificato un errore';
@@ -209,13 +209,15 @@ export const editUserProfile = op<unknown, ProfileUpdate>({
 });
 
 /**
- * The account removal: POST profilo/delete_user. Confirmed: "Attenzione" and the logout;
+ * The account removal: POST profilo/delete_user. Confirmed: "Attenzione", then the device
+ * forgets the customer (stored login, local tables, picture folder) and the logout follows;
  * otherwise "Errore" and the screen stays.
  */
 export async function deleteUser(): Promise<void> {
   const a = answerOf(await request({ method: 'POST', path: 'profilo/delete_user', token: 'user', overlay: true }, undefined));
   if (a && code(a) === 200) {
     await alertOk('Attenzione', 'Il tuo account è stato rimosso, adesso verrà effettuato il logout.');
+    await forgetAccount();
     await exit_app_logout();
     return;
   }

@@ -37,9 +37,15 @@ export function clearMarkOnTick(root: ParentNode = document): void {
   });
 }
 
-/** "Attenzione" with the server text ERR_PRIVACY_OBBLIGATORIA; resolves when it is closed. */
+/** Said when the server's text for a missing mandatory consent cannot be read. */
+export const MSG_PRIVACY_OBBLIGATORIA = 'È necessario accettare i consensi obbligatori.';
+
+/**
+ * "Attenzione" with the server text ERR_PRIVACY_OBBLIGATORIA (without it, a text of our
+ * own, never an empty alert); resolves when it is closed.
+ */
 export async function alertPrivacyObbligatoria(): Promise<void> {
   const t = await getTestiApp('ERR_PRIVACY_OBBLIGATORIA');
-  const text = t && typeof t.Testo === 'string' ? brToNewLines(t.Testo) : '';
+  const text = t && typeof t.Testo === 'string' && t.Testo !== '' ? brToNewLines(t.Testo) : MSG_PRIVACY_OBBLIGATORIA;
   await new Promise<void>((resolve) => void myalert('Attenzione', text, () => resolve()));
 }

@@ -14,7 +14,7 @@ import { log } from '../shell/log';
 import { editUserProfile, type ProfileUpdate } from './account_api';
 import { passwordValidator } from './password';
 import { columnText, socialNames, typeLine } from './profile_rules';
-import type { AvatarAnswer } from './avatar';
+import { MSG_UPLOAD, type AvatarAnswer } from './avatar';
 
 type Row = Record<string, unknown>;
 
@@ -30,19 +30,21 @@ function showPicture(address: string): void {
   else img.removeAttribute('src');
 }
 
-/** The screen's picture hook: uploads the picked picture as the avatar. */
+/**
+ * The screen's picture hook: uploads the picked picture as the avatar. Only an answer with
+ * the avatar's address replaces the picture; any failure keeps the current one (a save
+ * after it must not erase the customer's avatar) and says so.
+ */
 export async function sendImage(localAddress: string, fileName: string): Promise<void> {
   const answer = (await uploadImage('avatar', localAddress, fileName)) as AvatarAnswer | false;
   const path = answer && typeof answer === 'object' ? columnText(answer.pathAssoluto) : '';
-  if (path !== '') {
-    picture.server = path;
-    picture.local = localAddress;
-    showPicture(localAddress);
-  } else {
-    picture.server = '';
-    picture.local = '';
-    showPicture('');
+  if (path === '') {
+    await alertOk('Errore', MSG_UPLOAD);
+    return;
   }
+  picture.server = path;
+  picture.local = localAddress;
+  showPicture(localAddress);
 }
 
 function buildSocial(networks: string[], row: Row): void {
@@ -89,11 +91,16 @@ async function save(row: Row, networks: string[]): Promise<void> {
     Avatar: record.Avatar,
     ...record.Social,
   };
-  if (!(await addOrUpdateRecords('users', [update]))) log.warn('profile row not updated');
+  // The copy of the old avatar kept at login would go on showing in place of the new one.
+  if (record.Avatar !== columnText(row.Avatar)) update.AvatarLocale = '';
+  const stored = await addOrUpdateRecords('users', [update]);
+  if (!stored) log.warn('profile row not updated');
+  // The back end holds the new password now: the automatic login needs it whatever the row did.
   if (record.Password !== '') {
     const saved = await platform.credentials.set(columnText(row.userName), record.Password).catch(() => false);
     if (!saved) log.warn('the changed password could not be kept for the automatic login');
   }
+  if (!stored) return alertOk('Errore', 'Si è verificato un errore. Riprova più tardi.');
   await alertOk('Perfetto', 'Contatti aggiornati con successo');
   goto_new_page('profile');
 }

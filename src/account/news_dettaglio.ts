@@ -32,7 +32,11 @@ export async function openAllegato(el: HTMLElement): Promise<void> {
   openUrl(el.dataset.allegato ?? '');
 }
 
-/** Logs the call to action, then opens its page of the app, or its outside address. */
+/**
+ * Logs the call to action, then opens its page of the app, or its outside address. A call
+ * to action that names no screen of the app (an address, a path, a page we do not have)
+ * opens the dashboard, so that the button never does nothing.
+ */
 export async function actionNews(el: HTMLElement): Promise<void> {
   await generaLead(el, 'NEWS_CALL_TO_ACTION', { IdNews: el.dataset.id ?? '' });
   const url = el.dataset.url;
@@ -41,9 +45,9 @@ export async function actionNews(el: HTMLElement): Promise<void> {
     return;
   }
   const { page, query } = newsActionTarget(el.dataset.azione ?? '');
-  // the back end names a screen of the app; anything else (an address, a path) is not opened
   if (!appPages.has(page)) {
-    log.warn('call to action does not name a screen of the app; not opened');
+    log.warn('call to action does not name a screen of the app; the dashboard opens');
+    goto_new_page('dashboard');
     return;
   }
   if (query === null) goto_new_page(page);

@@ -42,7 +42,7 @@ export function showTab(n: number): void {
 async function askDeleteUser(): Promise<void> {
   const t = await getTestiApp('CONFIRM_DELETE_USER');
   // Without the server's question the removal is still asked for, never done unasked.
-  const question = t && typeof t.Testo === 'string' && t.Testo !== '' ? brToNewLines(t.Testo) : 'Confermi la cancellazione del tuo account?';
+  const question = t && typeof t.Testo === 'string' && t.Testo !== '' ? brToNewLines(t.Testo) : 'Vuoi eliminare definitivamente il tuo account?';
   await myconfirm(question, (button) => (button === 1 ? deleteUser() : undefined), '', ['Conferma', 'Annulla']);
 }
 

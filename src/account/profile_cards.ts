@@ -1,7 +1,7 @@
 // The profile's saved-cards tab: the cards merged over both payment accounts, and the
 // deletion of a card in every account that holds it.
 import { html, render } from 'lit-html';
-import { getStripeCustomerCard, brandCardImageUrl, StripeDeleteCard, manageCardEntries, TransazioneCheckCard, type SavedCard } from '../stripe/rest_api';
+import { getStripeCustomerCard, brandCardImageUrl, StripeDeleteCard, manageCardEntries, TransazioneCheckCard, LOOKUP_FAILED, type SavedCard } from '../stripe/rest_api';
 import { myalert, myconfirm } from '../shell/dialogs';
 import { alertOk } from '../shell/api';
 import { replace_page } from '../shell/nav';
@@ -10,6 +10,8 @@ import { columnText } from './profile_rules';
 
 const MSG_CARD_IN_USE =
   'Non puoi eliminare questa carta perchè associata ad una prenotazione. Per procedere alla cancellazione, cambia il metodo di pagamento di pagamento';
+
+const MSG_DELETE_FAILED = 'Riscontrati errori in fase di cancellazione. Si prega di riprovare';
 
 /** Deletes one card in every payment account that holds it; then the cards tab again. */
 export async function manageCardData(manageCard: string): Promise<void> {
@@ -28,7 +30,13 @@ export async function manageCardData(manageCard: string): Promise<void> {
 }
 
 async function askDelete(card: SavedCard): Promise<void> {
-  if (await TransazioneCheckCard({ idMetodoPagamento: card.id })) {
+  const use = await TransazioneCheckCard({ idMetodoPagamento: card.id });
+  if (use === LOOKUP_FAILED) {
+    // not known whether a reservation still needs the card: it is not deleted
+    await alertOk('Attenzione', MSG_DELETE_FAILED);
+    return;
+  }
+  if (use) {
     await alertOk('Attenzione', MSG_CARD_IN_USE);
     return;
   }

@@ -112,6 +112,21 @@ describe('provinces and municipalities', () => {
     expect(com().options).toHaveLength(4);
   });
 
+  test('a later fill silences the failure of an earlier one: no alert, no other screen', async () => {
+    // the demo lists no municipality for XX: an empty list, a failure
+    const first = load_comuni(null, 'XX', com());
+    const second = load_comuni('Ivrea', 'TO', com());
+    expect(await first).toBe(false);
+    expect(await second).toBe(true);
+    expect(ui.alerts).toEqual([]);
+    expect(ui.opened).toEqual([]);
+    expect(selected(com())).toBe('Ivrea');
+    // the same failure on its own still shows and leads away
+    expect(await load_comuni(null, 'XX', com())).toBe(false);
+    expect(ui.alerts).toEqual([['Errore', 'Si è verificato un errore']]);
+    expect(ui.opened).toEqual(['shop']);
+  });
+
   test.each([
     ['an empty list', { answer: { errorCode: 200, errorDescription: 'OK', result: [] } }, 'shop'],
     ['another code', { answer: { errorCode: 500, errorDescription: 'KO', result: null } }, 'shop'],

@@ -23,9 +23,15 @@ export type ListFailure = (readable: boolean) => unknown;
 
 const defaultFailure: ListFailure = (readable) => goto_new_page(readable ? 'shop' : 'dashboard');
 
-async function list<T>(outcome: Outcome | null, onFailure: ListFailure): Promise<T[] | false> {
+/** Whether the fill that asked for a list is still the select's latest one. */
+type Current = () => boolean;
+const always: Current = () => true;
+
+async function list<T>(outcome: Outcome | null, onFailure: ListFailure, current: Current): Promise<T[] | false> {
   const a = answerOf(outcome);
   if (a && Number(a.errorCode) === 200 && Array.isArray(a.result) && a.result.length > 0) return a.result as T[];
+  // A later fill of the same select has replaced this one: its failure is no longer the customer's concern.
+  if (!current()) return false;
   if (!a) stop_blocking_loading();
   await new Promise<void>((resolve) => void myalert('Errore', 'Si è verificato un errore', () => resolve()));
   await onFailure(!!a);
@@ -33,15 +39,20 @@ async function list<T>(outcome: Outcome | null, onFailure: ListFailure): Promise
 }
 
 /** GET utils/get_province (public token): the provinces, or false after the failure alert. */
-export async function getProvince(onFailure: ListFailure = defaultFailure): Promise<Provincia[] | false> {
-  return list<Provincia>(await request({ method: 'GET', path: 'utils/get_province', token: 'public' }, undefined), onFailure);
+export async function getProvince(onFailure: ListFailure = defaultFailure, current: Current = always): Promise<Provincia[] | false> {
+  return list<Provincia>(await request({ method: 'GET', path: 'utils/get_province', token: 'public' }, undefined), onFailure, current);
 }
 
 /** GET utils/get_comuni_provincia (public token): the municipalities of a province, or false. */
-export async function getComuniByProvincia(provincia: string, onFailure: ListFailure = defaultFailure): Promise<Comune[] | false> {
+export async function getComuniByProvincia(
+  provincia: string,
+  onFailure: ListFailure = defaultFailure,
+  current: Current = always,
+): Promise<Comune[] | false> {
   return list<Comune>(
     await request({ method: 'GET', path: 'utils/get_comuni_provincia', token: 'public', fields: () => ({ provincia }) }, undefined),
     onFailure,
+    current,
   );
 }
 
@@ -77,7 +88,8 @@ function nextFill(select: HTMLSelectElement): () => boolean {
 
 /**
  * Fills `select` with the municipalities of `provincia`, `comune` preselected when it is in
- * the list. Resolves when done (false when the list could not be read).
+ * the list. Resolves when done (false when the list could not be read, or when a later fill
+ * of the select replaced this one: then its answer, success or failure, changes nothing).
  */
 export async function load_comuni(
   comune: string | null | undefined,
@@ -87,7 +99,7 @@ export async function load_comuni(
 ): Promise<boolean> {
   if (!select) return false;
   const current = nextFill(select);
-  const rows = await getComuniByProvincia(provincia, onFailure);
+  const rows = await getComuniByProvincia(provincia, onFailure, current);
   if (!rows || !current()) return false;
   fill(select, 'Seleziona comune', rows.map((r) => ({ value: String(r.Denominazione), text: String(r.Denominazione) })), comune);
   return true;
@@ -105,7 +117,7 @@ export async function load_province(
 ): Promise<boolean> {
   if (!select) return false;
   const current = nextFill(select);
-  const rows = await getProvince(onFailure);
+  const rows = await getProvince(onFailure, current);
   if (!rows || !current()) return false;
   const match = held(provincia) && rows.some((r) => r.Provincia === provincia);
   let comuni: Promise<boolean> | null = null;

@@ -7,13 +7,13 @@ import { startScreen } from '../shell/start';
 import { load_nav } from '../shell/menu';
 import { getMyProfile } from '../shell/api';
 import { goto_new_page } from '../shell/nav';
-import { myconfirm } from '../shell/dialogs';
-import { setLocalStorageItem } from '../shell/kv';
+import { myalert, myconfirm } from '../shell/dialogs';
 import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay';
 import { idSistema } from '../shell/settings';
 import { stripeState, NON_ASSICURATIVA } from '../stripe/payment_service';
 import { getStripeIdCustomer } from '../stripe/rest_api';
-import { TransazioneGet, TransazioneGetEntita, TIPO_IDENTITA_KELVARO, type Transazione } from '../stripe/transactions';
+import { TransazioneGet, TransazioneGetEntita, TIPO_IDENTITA_KELVARO, LOOKUP_FAILED, type Transazione } from '../stripe/transactions';
+import { writeRentalHandOver } from '../stripe/checkout_rules';
 import {
   checkRegistrazioneKelvaro,
   get_prenotazione_in_corso_kelvaro,
@@ -48,7 +48,7 @@ async function payOld(t: Transazione): Promise<void> {
   stop_blocking_loading();
   if (!ok || !r || typeof r !== 'object') return;
   const e = await TransazioneGetEntita({ idIdentita: t.IdIdentita, tipoIdentita: TIPO_IDENTITA_KELVARO });
-  for (const [k, v] of Object.entries(payOldHandOver(r as CsReservation, e))) setLocalStorageItem(k, v);
+  writeRentalHandOver(payOldHandOver(r as CsReservation, e));
   goto_new_page('stripe_payment_step_1', checkoutQuery(String(t.IdIdentita)), true);
 }
 
@@ -81,6 +81,15 @@ function block(t: Transazione): void {
   pay.onclick = () => void payOld(t);
 }
 
+/** A message under the boxes; "Nuovo noleggio" and "Prenotazioni" stay without action. */
+function message(id: string, text: string): void {
+  const p = document.createElement('p');
+  p.id = id;
+  p.className = 'cs-message';
+  p.textContent = text;
+  $('cs_content')!.append(p);
+}
+
 async function runningRental(): Promise<void> {
   const [, running] = await get_prenotazione_in_corso_kelvaro();
   if (!running) return;
@@ -98,7 +107,10 @@ async function runningRental(): Promise<void> {
 async function unpaidCheck(profile: Record<string, unknown>): Promise<void> {
   await getStripeIdCustomer();
   const t = await TransazioneGet({ idEsterno: String(profile.IdUtenteSistemaProvenienza ?? ''), sistemaEsterno: idSistema, stato: 'NON PAGATO' });
-  if (t) block(t);
+  if (t === LOOKUP_FAILED) {
+    // an unpaid rental may exist: no new rental, the error at each tap
+    $('box_nuovo_noleggio')!.onclick = () => void myalert('Errore', 'Si è verificato un errore nella lettura delle transazioni');
+  } else if (t) block(t);
   else onTapOnce($('box_nuovo_noleggio'), () => goto_new_page('cs_form_prenotazione', { type_form: 'new' }, true));
 }
 
@@ -116,19 +128,13 @@ startScreen({
     if (!profile) return goto_new_page('index', undefined, undefined, false);
     const registered = await checkRegistrazioneKelvaro(profile);
     stop_blocking_loading();
+    if (registered === null) return message('cs_check_error', 'Si è verificato un errore. Riprovare più tardi.');
     if (!registered) {
       $('cs_content')!.innerHTML = noRegFragment;
       $('btn_conferma_dati')!.addEventListener('click', () => goto_new_page('cs_form_user_registrazione'));
       return;
     }
-    if (!(await loginUserKelvaro(profile))) {
-      const p = document.createElement('p');
-      p.id = 'cs_login_error';
-      p.className = 'cs-message';
-      p.textContent = 'Errore in fase di login';
-      $('cs_content')!.append(p);
-      return;
-    }
+    if (!(await loginUserKelvaro(profile))) return message('cs_login_error', 'Errore in fase di login');
     // until the probe answers (and when it finds nothing), the list opens on "Future"
     onTapOnce($('box_prenotazioni'), () => goto_new_page('cs_list_prenotazioni', { tab: 2 }, true));
     void runningRental();

@@ -53,34 +53,45 @@ function failureText(f: unknown): string {
 
 async function outcome(confirmed: boolean, message = ''): Promise<void> {
   setLocalStorageItem('paramPrenotazione', '');
+  stop_blocking_loading();
   if (confirmed) {
     await alertThen('Complimenti', 'La prenotazione è stata confermata con successo');
+    leaving = true;
     goto_new_page('cs_list_prenotazioni');
   } else await alertThen('Attenzione', message || MSG_CONFIRM_FAILED);
 }
 
 let busy = false;
+/** set once the screen is being left: no press counts any more */
+let leaving = false;
+/**
+ * The reservation this screen has booked whose transaction record is not written yet: a new
+ * press after a failed insert writes the record again and never books a second car.
+ */
+let booked: CsReservation | null = null;
 
+/** The confirmation: the overlay stays up from the press until the outcome's alert. */
 async function confirm(r: CsReservation): Promise<void> {
-  if (busy) return;
+  if (busy || leaving) return;
   busy = true;
+  darkOverlay();
   try {
-    darkOverlay();
     const edit = Number(r.confirmEditReservation) === 1;
     if (edit) {
-      const pending = update_prenotazione_kelvaro(confirmRequest(r, true));
-      stop_blocking_loading();
-      const [updated, failure] = await pending;
+      const [updated, failure] = await update_prenotazione_kelvaro(confirmRequest(r, true));
       if (updated !== false) return await outcome(true);
       return await outcome(false, failureText(failure));
     }
-    const pending = confirm_prenotazione_kelvaro(confirmRequest(r, false));
-    stop_blocking_loading();
-    const [booked, ok] = await pending;
-    if (!ok || !booked || typeof booked !== 'object' || 'transportFailure' in booked) {
-      await alertThen('Attenzione', 'Errore in fase di prenotazione. Ti preghiamo di riprovare');
-      goto_new_page('cs_dashboard');
-      return;
+    if (!booked) {
+      const [answer, ok] = await confirm_prenotazione_kelvaro(confirmRequest(r, false));
+      if (!ok || !answer || typeof answer !== 'object' || 'transportFailure' in answer) {
+        stop_blocking_loading();
+        await alertThen('Attenzione', 'Errore in fase di prenotazione. Ti preghiamo di riprovare');
+        leaving = true;
+        goto_new_page('cs_dashboard');
+        return;
+      }
+      booked = answer;
     }
     const profile = await getMyProfile();
     if (!profile) return;
@@ -88,6 +99,7 @@ async function confirm(r: CsReservation): Promise<void> {
     if (written !== false) await outcome(true);
     else await outcome(false);
   } finally {
+    stop_blocking_loading();
     busy = false;
   }
 }

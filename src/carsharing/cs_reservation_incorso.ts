@@ -1,6 +1,6 @@
 // The running car-sharing rental `cs_reservation_incorso`: read again at every opening;
-// pause, resume and close with the phone's position; the close marks the rental's payment
-// transaction "NON PAGATO" and hands the charge over to checkout step 2.
+// pause, resume and close with the phone's position; once the service has closed the rental,
+// its payment transaction is marked "NON PAGATO" and the charge handed over to checkout step 2.
 import '../css/carsharing_rental.css';
 import { startScreen } from '../shell/start';
 import { load_nav } from '../shell/menu';
@@ -112,20 +112,23 @@ async function pauseOrResume(button: 'pause' | 'resume'): Promise<void> {
 }
 
 /**
- * Prepares the hand-over of the ended rental to checkout step 2: the reservation and its
- * payment transaction read again and the four keys written. The checkout query, or null
- * when either read failed (the rental is then paid from the car-sharing dashboard).
+ * The ended rental's charge: the reservation read again for its final total, its payment
+ * transaction set to "NON PAGATO" with that total (the copy's when the read fails), then,
+ * whatever the update answers, the transaction read for its card and the four keys of
+ * checkout step 2 written. The checkout query, or null when the hand-over cannot be made
+ * (the rental is then paid from the car-sharing dashboard, which finds the unpaid record).
  */
-async function prepareHandOver(reservationId: CsReservation['reservationId']): Promise<string | null> {
-  darkOverlay();
-  const [record, ok] = await get_single_prenotazione_kelvaro(reservationId);
-  if (!ok || !isRental(record)) {
-    stop_blocking_loading();
-    return null;
-  }
-  const pending = TransazioneGetEntita({ idIdentita: String(record.reservationId), tipoIdentita: TIPO_IDENTITA });
-  stop_blocking_loading();
-  const transazione = await pending;
+async function chargeEndedRental(copyOf: CsReservation): Promise<string | null> {
+  const [fresh, ok] = await get_single_prenotazione_kelvaro(copyOf.reservationId);
+  const record = ok && isRental(fresh) ? fresh : null;
+  await TransazioneStripeUpdate({
+    idIdentita: String(copyOf.reservationId),
+    tipoIdentita: TIPO_IDENTITA,
+    importo: amountText(getTotalReservation(record ?? copyOf)),
+    stato: 'NON PAGATO',
+  });
+  if (!record) return null;
+  const transazione = await TransazioneGetEntita({ idIdentita: String(record.reservationId), tipoIdentita: TIPO_IDENTITA });
   if (!transazione) return null;
   const { keys, query } = paymentHandover(record, transazione.IdMetodoPagamento, dashboardAddress());
   for (const [k, v] of keys) setLocalStorageItem(k, v);
@@ -145,22 +148,15 @@ async function close(): Promise<void> {
     return;
   }
   if (!(await confirmed('Confermi di voler terminare il noleggio?'))) return stop_blocking_loading();
-  // the transaction update and the close leave together
-  const update = TransazioneStripeUpdate({
-    idIdentita: String(r.reservationId),
-    tipoIdentita: TIPO_IDENTITA,
-    importo: amountText(getTotalReservation(r)),
-    stato: 'NON PAGATO',
-  });
+  // the car is charged only once the service has ended the rental
   const [first, done] = await stop_noleggio_kelvaro(controlRequest(r, position));
-  stop_blocking_loading();
   if (!done) {
-    // the car is still running: no charge now; the unpaid record stays payable from the dashboard
+    stop_blocking_loading();
     await alertThen('Attenzione', controlFailureText(first, MSG_CONTROL_LOST));
     return;
   }
-  await update;
-  const query = await prepareHandOver(r.reservationId);
+  const query = await chargeEndedRental(r);
+  stop_blocking_loading();
   await alertThen('', 'Noleggio terminato con successo');
   if (query !== null) goto_new_page('stripe_payment_step_2', query, true);
   else goto_new_page('cs_list_prenotazioni', 'tab=2', true);

@@ -79,7 +79,7 @@ const serviceRefusal = () => env(null, 400, JSON.stringify({ error: 'x', error_d
 
 // operation, success answer -> value, refused answer -> value, transport failure -> value
 const shapes: [string, Call, () => Response, unknown, () => Response, unknown, unknown][] = [
-  ['registration check', () => cs.checkRegistrazioneKelvaro({ EmailPrincipale: 'a@b.it' }), () => env(true), true, () => env(false), false, 'pending'],
+  ['registration check', () => cs.checkRegistrazioneKelvaro({ EmailPrincipale: 'a@b.it' }), () => env(true), true, () => env(false), false, null],
   ['registration', () => cs.registrazioneUtenteKelvaro({} as never), () => env(true), true, () => env(true, 400), false, false],
   ['contracts', () => cs.get_user_contratti_kelvaro(), () => env('[{"fee":1}]'), [[{ fee: 1 }], true], () => env([]), [false, false], [false, false]],
   ['stations', () => cs.get_sb_indirizzi_kelvaro(), () => env([{ addressId: 1 }]), [{ addressId: 1 }], () => env([]), false, false],
@@ -140,11 +140,13 @@ describe('the success test', () => {
     expect(cs.transportErrorDescription((await cs.check_prenotazione_kelvaro(quote))[1])).toBe('');
   });
 
-  test('the registration check: status 400 is "not registered", a lost request answers nothing', async () => {
+  test('the registration check: status 400 is "not registered"; any other failed request answers null (check not made)', async () => {
     respond(() => http(400, { error_description: 'Utente non registrato' }));
     expect(await cs.checkRegistrazioneKelvaro({ EmailPrincipale: 'a@b.it' })).toBe(false);
-    respond(lost);
-    expect(await pending(cs.checkRegistrazioneKelvaro({ EmailPrincipale: 'a@b.it' }))).toBe(true);
+    for (const failure of [lost, () => http(502), () => http(401, { error_description: 'Token scaduto' })]) {
+      respond(failure);
+      expect(await cs.checkRegistrazioneKelvaro({ EmailPrincipale: 'a@b.it' })).toBeNull();
+    }
   });
 
   test('a failure status whose body is still an answer is handled as that answer', async () => {

@@ -11,7 +11,7 @@
 // whose body is still the back end's answer is handled as that answer.
 import { idSistema, settingsReady, url_main } from '../shell/settings';
 import { getLocalStorageItem, setLocalStorageItem } from '../shell/kv';
-import { answerOf, request, noCallback, type Envelope, type Fields, type TransportFailure } from '../shell/api';
+import { answerOf, request, type Envelope, type Fields, type TransportFailure } from '../shell/api';
 import { log } from '../shell/log';
 import type { CsContract, CsDamage, CsMapObject, CsModel, CsReservation, CsStation, RegistrationRecord } from './records';
 import { fromJsonText, passes, type Test } from './answers';
@@ -95,15 +95,16 @@ export interface ProfileRow {
 
 /**
  * Is the customer registered with the service: true or false. A transport failure with
- * status 400 counts as false; any other transport failure gives no answer (pending).
+ * status 400 counts as false; any other transport failure is null: the check could not be
+ * made, and the caller tells the customer so.
  */
-export function checkRegistrazioneKelvaro(profile: ProfileRow): Promise<boolean> {
-  return run<boolean>(
+export function checkRegistrazioneKelvaro(profile: ProfileRow): Promise<boolean | null> {
+  return run<boolean | null>(
     { method: 'GET', path: 'check_registrazione', fields: { email: text(profile.EmailPrincipale) } },
     'S',
     () => true,
     () => false,
-    (f) => (f.status === 400 ? false : noCallback<boolean>()),
+    (f) => (f.status === 400 ? false : null),
   );
 }
 

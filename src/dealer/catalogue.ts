@@ -137,17 +137,36 @@ export function popolaRisultati(c: Catalogue, pane: Pane, tab: number, label: Te
   stop_blocking_loading();
 }
 
+/** The latest list request of each results pane; the reset icon also moves the search pane's on. */
+const listTurns: Record<Pane, number> = { elenco: 0, elencoFiltrato: 0 };
+
+/**
+ * Asks for a results list and renders it into its pane, unless a newer request of the
+ * same pane has started meanwhile: a late answer never covers a newer one.
+ */
+export async function showList(
+  c: Catalogue,
+  criteria: Criteria,
+  pane: Pane,
+  tab: number,
+  apiLabel: string,
+  label: TemplateResult | string,
+): Promise<void> {
+  const mine = ++listTurns[pane];
+  const [p, t, , answer] = await c.api.getList(criteria, pane, tab, apiLabel);
+  if (mine !== listTurns[pane]) return;
+  popolaRisultati(c, p, t, label, answer);
+}
+
 /** The unfiltered list into tab 1. */
 export async function popolaElenco(c: Catalogue): Promise<void> {
-  const [pane, tab, , answer] = await c.api.getList({}, 'elenco', 1, 'Elenco');
-  popolaRisultati(c, pane, tab, 'Elenco', answer);
+  await showList(c, {}, 'elenco', 1, 'Elenco', 'Elenco');
 }
 
 /** The remembered search's results into tab 4 (nothing when none is stored). */
 export async function replayRicerca(c: Catalogue, criteria: Criteria | null = parseCriteria(getLocalStorageItem(c.keys.ricerca))): Promise<void> {
   if (!criteria) return;
-  const [pane, tab, , answer] = await c.api.getList({ ...criteria }, 'elencoFiltrato', 4, 'search');
-  popolaRisultati(c, pane, tab, SEARCH_ICON, answer);
+  await showList(c, { ...criteria }, 'elencoFiltrato', 4, 'search', SEARCH_ICON);
 }
 
 /** A sort change of one pane. */
@@ -166,10 +185,12 @@ function sortChanged(c: Catalogue, pane: Pane, value: string): void {
 }
 
 /** The reset icon: clears the form, forgets the remembered search and empties tab 4. */
-function azzeraRicerca(c: Catalogue): void {
+export function azzeraRicerca(c: Catalogue): void {
   void resetFilterForm(c);
   deleteLocalStorage(c.keys.ricerca);
   deleteLocalStorage(c.keys.sort('elencoFiltrato'));
+  // a search answer still on its way belongs to the search just ended
+  listTurns.elencoFiltrato++;
   setTabLabel(4, SEARCH_ICON);
   const pane = document.getElementById('elencoFiltrato');
   if (pane) render(nothing, pane);

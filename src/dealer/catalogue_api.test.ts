@@ -91,7 +91,7 @@ describe('requests of the two variants', () => {
       'vetrina/preferiti/a%2Fb',
       'stock/modelli/A%20B',
       'stock/galleria/%252E%252E',
-      'vetrina/preferiti/7%3Fx%3D1',
+      'vetrina/preferiti/7%3Fx=1', // "=" may stand in a segment; "?" may not
       'contatti/infoVetrina/9',
     ]);
   });
@@ -182,9 +182,10 @@ describe('answers and failures', () => {
 
 describe('gallery hand-over', () => {
   test('stores the addresses joined by "," and the title, then opens the gallery', async () => {
-    reply = () => okAnswer({ galleria: [{ Path: 'http://x/1.png' }, { Path: 'http://x/2,3.png' }] });
+    reply = () => okAnswer({ galleria: [{ Path: 'http://x/1.png' }, { Path: 'http://x/2,3.png' }, { Path: 'http://x/50%25.png' }] });
     expect(await stock.apriGalleria('5', 'FIAT 500')).toBe(true);
-    expect(localStorage.getItem('galleriaStock')).toBe('http://x/1.png,http://x/2,3.png');
+    // "%" and "," are written out so that an address holding a comma stays whole
+    expect(localStorage.getItem('galleriaStock')).toBe('http://x/1.png,http://x/2%2C3.png,http://x/50%2525.png');
     expect(localStorage.getItem('titoloGalleriaStock')).toBe('FIAT 500');
     expect(opened).toEqual(['galleria']);
     reply = () => okAnswer({ galleria: [] });

@@ -6,7 +6,7 @@ import { getLocalStorageItem, setLocalStorageItem, deleteLocalStorage } from '..
 import { stop_blocking_loading } from '../shell/overlay';
 import { goto_new_page } from '../shell/nav';
 import { nomeEstesoSistema } from '../shell/settings';
-import { keysOf, KEY_GALLERY, KEY_GALLERY_TITLE, type Criteria, type Pane, type Row, type Variant } from './catalogue_rules';
+import { galleryHandOverText, keysOf, KEY_GALLERY, KEY_GALLERY_TITLE, type Criteria, type Pane, type Row, type Variant } from './catalogue_rules';
 
 export interface FilterData {
   marche?: { MarcaValue: string; Marca: string }[];
@@ -139,7 +139,7 @@ export function catalogueApi(v: Variant) {
       if (r.kind === 'ok') {
         const list = Array.isArray(r.result?.galleria) ? r.result.galleria : [];
         setLocalStorageItem(KEY_GALLERY_TITLE, title);
-        setLocalStorageItem(KEY_GALLERY, list.map((g) => String(g?.Path ?? '')).join(','));
+        setLocalStorageItem(KEY_GALLERY, galleryHandOverText(list.map((g) => String(g?.Path ?? ''))));
         goto_new_page('galleria');
         stop_blocking_loading();
         return true;

@@ -8,7 +8,7 @@ import { alertOk } from '../shell/api';
 import { buildCriteria, criterionValues, noCriterion, priceChoices, kmChoices, yearChoices, type Choice, type Criteria, type ControlValue } from './catalogue_rules';
 import type { FilterData, ModelsAnswer } from './catalogue_api';
 import type { Catalogue } from './catalogue_context';
-import { plainText, popolaRisultati, selectTab, SEARCH_ICON } from './catalogue';
+import { plainText, selectTab, showList, SEARCH_ICON } from './catalogue';
 
 export const FILTER_TOLERANCE = 140;
 export const FILTER_MARGIN = 40;
@@ -43,6 +43,12 @@ function chooseMany(sel: HTMLSelectElement | null, values: string[]): void {
 
 const empty = (sel: HTMLSelectElement | null) => sel?.replaceChildren();
 
+/**
+ * The model list's turn: every models request, brand change and form clear starts a new
+ * one, and a models answer fills the list only while its own turn is the latest.
+ */
+let modelsTurn = 0;
+
 /** The several-choice lists of a variant: filter-data member, control, criterion, entry fields. */
 function manyLists(c: Catalogue): { member: keyof FilterData; id: string; field: string; value: string; label: string }[] {
   const common = [
@@ -67,6 +73,7 @@ const RANGES = [
 
 /** Clears the form: every list without entries, the version empty. */
 export function pulisciCampi(): void {
+  modelsTurn++;
   document.querySelectorAll<HTMLSelectElement>('#formFilter select').forEach((s) => s.replaceChildren());
   const version = el<HTMLInputElement>('txt_versione_veicolo');
   if (version) version.value = '';
@@ -130,7 +137,9 @@ export function popolaModelli(modelToSelect: string, answer: ModelsAnswer | fals
 }
 
 async function askModels(c: Catalogue, marca: string, modelToSelect: string): Promise<void> {
+  const mine = ++modelsTurn;
   const [model, answer] = await c.api.getModelliByMarca(marca, modelToSelect);
+  if (mine !== modelsTurn) return;
   popolaModelli(model, answer);
 }
 
@@ -178,8 +187,7 @@ export async function avviaRicerca(c: Catalogue): Promise<void> {
   }
   setLocalStorageItem(c.keys.ricerca, JSON.stringify(criteria));
   selectTab(4);
-  const [pane, tab, , answer] = await c.api.getList({ ...criteria }, 'elencoFiltrato', 4, 'search');
-  popolaRisultati(c, pane, tab, SEARCH_ICON, answer);
+  await showList(c, { ...criteria }, 'elencoFiltrato', 4, 'search', SEARCH_ICON);
 }
 
 /**
@@ -203,6 +211,7 @@ export function setupFilter(c: Catalogue): void {
   el<HTMLElement>('btnAvviaRicerca')?.addEventListener('click', () => void avviaRicerca(c));
   el<HTMLFormElement>('formFilter')?.addEventListener('submit', (e) => e.preventDefault());
   el('select_marca_veicolo')?.addEventListener('change', (e) => {
+    modelsTurn++;
     empty(el('select_modello_veicolo'));
     const value = (e.target as HTMLSelectElement).value;
     if (value !== '') void askModels(c, value, '');

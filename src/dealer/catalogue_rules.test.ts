@@ -3,6 +3,8 @@ import {
   buildCriteria,
   compareRows,
   detailRows,
+  galleryHandOverText,
+  galleryPhotos,
   galleryTitle,
   isPickMode,
   keysOf,
@@ -10,6 +12,7 @@ import {
   noCriterion,
   parseCompareList,
   parseCriteria,
+  preparedTestDrive,
   priceChoices,
   rowDiffers,
   shownGalleryTitle,
@@ -157,5 +160,27 @@ describe('small texts', () => {
     const stored = galleryTitle("L'Auto", 'Model "X"');
     expect(stored).toBe('L"Auto Model "X"');
     expect(shownGalleryTitle(stored)).toBe("L'Auto Model 'X'");
+  });
+
+  test.each([
+    [null, null],
+    ['', null],
+    ['{broken', null],
+    ['[1]', null],
+    ['"text"', null],
+    ['{}', null],
+    ['{"IdStock":"7"}', null],
+    ['{"Nominativo":"Mario","IdStock":""}', { Nominativo: 'Mario' }],
+  ])('the prepared test-drive request %j reads as %j', (stored, prepared) => {
+    expect(preparedTestDrive(stored, 'IdStock')).toEqual(prepared);
+  });
+
+  test.each([
+    [['http://x/1.png', 'http://x/a,b.png'], 'http://x/1.png,http://x/a%2Cb.png'],
+    [['http://x/50%.png', 'http://x/c%2C.png'], 'http://x/50%25.png,http://x/c%252C.png'],
+    [['http://x/%25,%2C'], 'http://x/%2525%2C%252C'],
+  ])('gallery addresses %j keep their commas and percents through the hand-over', (paths, text) => {
+    expect(galleryHandOverText(paths)).toBe(text);
+    expect(galleryPhotos(text)).toEqual(paths);
   });
 });

@@ -43,6 +43,22 @@ export const KEY_TESTDRIVE_CAR = 'testdrive_veicolousato';
 export const isPickMode = (referrer: string | null | undefined): boolean =>
   String(referrer ?? '').toLowerCase() === 'test_drive';
 
+/**
+ * The prepared test-drive request as stored by the test-drive screen, without any vehicle
+ * id of its own; null when there is none to read (missing, damaged, not a record, or a
+ * record that holds nothing but the vehicle id).
+ */
+export function preparedTestDrive(textValue: string | null, idField: string): Record<string, unknown> | null {
+  try {
+    const v = JSON.parse(textValue ?? '');
+    if (v === null || typeof v !== 'object' || Array.isArray(v)) return null;
+    const { [idField]: _id, ...rest } = v as Record<string, unknown>;
+    return Object.keys(rest).length > 0 ? rest : null;
+  } catch {
+    return null;
+  }
+}
+
 // ---------------------------------------------------------------- search criteria
 
 export type Criteria = Record<string, string | string[]>;
@@ -229,6 +245,15 @@ export const galleryTitle = (marca: unknown, modello: unknown): string => `${asT
 
 /** The stored gallery title as shown: double quotes back to single quotes. */
 export const shownGalleryTitle = (stored: string): string => stored.replace(/"/g, "'");
+
+/**
+ * The gallery hand-over text: the photo addresses joined by ",", each with "%" written as
+ * "%25" and "," as "%2C" first, so that an address holding a comma stays one address.
+ */
+export const galleryHandOverText = (paths: string[]): string => paths.map((p) => p.replace(/%/g, '%25').replace(/,/g, '%2C')).join(',');
+
+/** The photo addresses of a hand-over text: split at ",", then "%2C" and "%25" turned back. */
+export const galleryPhotos = (text: string): string[] => text.split(',').map((p) => p.replace(/%2C|%25/g, (m) => (m === '%2C' ? ',' : '%')));
 
 /** The built-in picture of a vehicle without one. */
 export const PLACEHOLDER_PICTURE = 'images/vehicle.jpg';

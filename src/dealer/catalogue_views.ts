@@ -9,14 +9,15 @@ import { alertOk } from '../shell/api';
 import { myconfirm, brToNewLines } from '../shell/dialogs';
 import { goto_new_page } from '../shell/nav';
 import { getTestiApp } from '../shell/server_texts';
-import type { ContactRequest } from '../shell/contact';
-import { sendAndShow, MSG_BOOKING_SENT } from './request_common';
+import { MSG_CONTACT_PROBLEM, type ContactRequest } from '../shell/contact';
+import { refuse, sendAndShow, MSG_BOOKING_SENT } from './request_common';
 import { manageClassPreferiti, MSG_ERROR } from './catalogue_api';
 import {
   compareRows,
   detailRows,
   isFavourite,
   pictureOf,
+  preparedTestDrive,
   rowDiffers,
   toggleCompare,
   watchersText,
@@ -199,16 +200,13 @@ async function infoPreferiti(): Promise<void> {
 
 /** Sends the prepared test-drive request with this vehicle, shows the outcome and opens the dashboard. */
 export async function sendTestDrive(c: Catalogue, id: string): Promise<void> {
-  let rec: Record<string, string> = {};
-  try {
-    const parsed = JSON.parse(getLocalStorageItem(KEY_TESTDRIVE_REQUEST) ?? '');
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) rec = parsed as Record<string, string>;
-  } catch {
-    /* no prepared request: the back end refuses what arrives */
+  const prepared = preparedTestDrive(getLocalStorageItem(KEY_TESTDRIVE_REQUEST), c.variant.idField);
+  if (!prepared) {
+    // without the prepared request there is nothing to send but the vehicle id
+    await refuse('Errore', MSG_CONTACT_PROBLEM);
+  } else {
+    await sendAndShow({ ...prepared, [c.variant.idField]: id } as ContactRequest, MSG_BOOKING_SENT());
   }
-  delete rec[c.variant.idField];
-  rec[c.variant.idField] = id;
-  await sendAndShow(rec as ContactRequest, MSG_BOOKING_SENT());
   goto_new_page('dashboard');
 }
 

@@ -104,6 +104,8 @@ describe('video upload', () => {
   test.each([
     ['code 200: the address', { ok: true, text: JSON.stringify({ errorCode: 200, errorDescription: 'OK', result: 'http://x/v.mp4' }) }, 'http://x/v.mp4'],
     ['another code', { ok: true, text: JSON.stringify({ errorCode: 406, errorDescription: 'KO', result: null }) }, false],
+    ['code 200 with an empty address', { ok: true, text: JSON.stringify({ errorCode: 200, errorDescription: 'OK', result: '' }) }, false],
+    ['code 200 without a result', { ok: true, text: JSON.stringify({ errorCode: 200, errorDescription: 'OK' }) }, false],
     ['not a back-end answer', { ok: true, text: '<html>' }, false],
     ['a failed transfer', { ok: false }, false],
   ] as const)('%s', async (_n, answer, value) => {

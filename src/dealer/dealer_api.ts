@@ -96,8 +96,8 @@ export interface UploadParams {
 /**
  * Uploads one captured video to `vetture/updatevideo` (file part "file", the upload tag
  * and value as fields, the access token in the query). Resolves the address of the
- * stored video, or false (another code, an answer that is not a back-end answer, a
- * failed transfer).
+ * stored video, or false (another code, code 200 with an empty or missing address, an
+ * answer that is not a back-end answer, a failed transfer).
  */
 export async function uploadFile(mediaFile: CapturedVideo, params: UploadParams = {}): Promise<string | false> {
   try {
@@ -111,8 +111,9 @@ export async function uploadFile(mediaFile: CapturedVideo, params: UploadParams 
     const sent = await platform.video.upload({ url, file: mediaFile, fileKey: 'file', fields });
     if (!sent.ok) return false;
     const answer = JSON.parse(sent.text) as { errorCode?: unknown; result?: unknown };
-    if (answer && typeof answer === 'object' && Number(answer.errorCode) === 200 && answer.result !== undefined && answer.result !== null)
-      return String(answer.result);
+    // a stored video always has an address: code 200 without one is a failed upload
+    if (answer && typeof answer === 'object' && Number(answer.errorCode) === 200 && typeof answer.result === 'string' && answer.result.trim() !== '')
+      return answer.result;
     return false;
   } catch (e) {
     log.debug('video upload: no back-end answer', String(e));

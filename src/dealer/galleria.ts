@@ -6,14 +6,14 @@ import '../css/dealer_catalogue.css';
 import { startScreen } from '../shell/start';
 import { getLocalStorageItem } from '../shell/kv';
 import { stop_blocking_loading } from '../shell/overlay';
-import { KEY_GALLERY, KEY_GALLERY_TITLE, shownGalleryTitle } from './catalogue_rules';
+import { KEY_GALLERY, KEY_GALLERY_TITLE, galleryPhotos, shownGalleryTitle } from './catalogue_rules';
 
 /** The hand-over read back: null unless both keys hold a text. */
 export function galleryHandOver(): { title: string; photos: string[] } | null {
   const title = getLocalStorageItem(KEY_GALLERY_TITLE);
   const list = getLocalStorageItem(KEY_GALLERY);
   if (!title || !list) return null;
-  return { title: shownGalleryTitle(title), photos: list.split(',') };
+  return { title: shownGalleryTitle(title), photos: galleryPhotos(list) };
 }
 
 void startScreen({

@@ -12,7 +12,7 @@ import { getLocalStorageItem, setLocalStorageItem } from '../shell/kv';
 import { goto_new_page } from '../shell/nav';
 import { myalert } from '../shell/dialogs';
 import { sendContactRequest } from '../shell/contact';
-import { platform, type VideoPermission } from '../platform';
+import { platform, type DeviceInfo, type VideoPermission } from '../platform';
 import { log } from '../shell/log';
 import { uploadFile } from './dealer_api';
 import { MSG_BOOKING_SENT, showAnswer } from './request_common';
@@ -59,8 +59,33 @@ const MSG_SENT = 'Video inviato con successo.';
 const alertThen = (title: string, message: string, button?: string): Promise<void> =>
   new Promise((resolve) => void myalert(title, message, () => resolve(), button));
 
+/**
+ * Whether the storage-write permission is to be checked: only on Android below 13. From 13
+ * on an app can no longer be granted it, and other platforms have no such permission, so
+ * there it counts as granted. An Android version that cannot be read is checked.
+ */
+export function needsStoragePermission(device: DeviceInfo): boolean {
+  if (String(device.platform).toLowerCase() !== 'android') return false;
+  const major = parseInt(String(device.version).trim(), 10);
+  return !Number.isFinite(major) || major < 13;
+}
+
+/**
+ * A query value of the video screen, percent-decoded once; a value that does not decode
+ * (a stray "%") is taken as it stands.
+ */
+export function queryValue(raw: string | undefined): string {
+  const value = String(raw ?? '');
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
 /** The permission, asked for when it is not granted (or its check failed); true when granted. */
 async function ensurePermission(p: VideoPermission): Promise<boolean> {
+  if (p === 'WRITE_EXTERNAL_STORAGE' && !needsStoragePermission(platform.device())) return true;
   if ((await platform.video.hasPermission(p)) === true) return true;
   return (await platform.video.requestPermission(p)) === true;
 }
@@ -113,7 +138,7 @@ async function afterUpload(kind: VideoKind, value: string, url: string | false):
   }
   stop_blocking_loading();
   await alertThen('', MSG_SENT, 'Ok');
-  goto_new_page('documents', value);
+  goto_new_page('documents', encodeURIComponent(value));
 }
 
 let busy = false;
@@ -141,7 +166,7 @@ export async function recordVideo(kind: VideoKind): Promise<void> {
       await alertThen('Attenzione', 'Nessun video caricato');
       return;
     }
-    const value = String(getUrlVars()[config.queryKey] ?? '');
+    const value = queryValue(getUrlVars()[config.queryKey]);
     start_blocking_loading();
     // the capture is limited to one video
     const url = await uploadFile(files[0], { tipoParametro: config.tipoParametro, valoreParametro: value });

@@ -92,6 +92,8 @@ export interface FileSystem {
   read(folder: string, name: string): Promise<Blob | null>;
   /** Stores a blob as `folder/name`. */
   write(folder: string, name: string, data: Blob): Promise<StoredFile | null>;
+  /** Removes a folder with every file in it; true once it is gone (also when it never was). */
+  removeFolder(name: string): Promise<boolean>;
 }
 
 export interface Picture {
@@ -128,16 +130,16 @@ export interface Network {
 //
 // The interactive map service, provider-agnostic. The screens ask for what they draw
 // (a map, markers, one information window, polylines and routes, polygons with
-// draggable vertices, circles and a circle drawing tool, a place search) and never
+// draggable vertices, circles and a circle tool, a place search) and never
 // touch the provider's own objects.
 //
 // Loading. The provider's script is requested by the screen's loader:
 //   const ok = await platform.maps.load({ key: mapsKey, sensor: true, callback: 'onMapsApiLoaded' });
 // With `callback`, the provider calls the global `window[callback]()` once it is usable
-// (the screen defines it); without one (`libraries: ['drawing', 'places']`) the promise is
-// the only signal. The promise resolves true once the provider is usable, false when the
-// script could not be loaded; it never rejects. Until then `ready()` is false and
-// `createMap` answers null (and logs it). The key is passed in by the caller (deployment
+// (the screen defines it); without one (`libraries: ['places']`) the promise is the only
+// signal. The promise resolves true once the provider is usable, false when the script
+// could not be loaded (a later call then asks for it again); it never rejects. Until then
+// `ready()` is false and `createMap` answers null (and logs it). The key is passed in by the caller (deployment
 // setting), put only into the script address and never recorded or logged.
 //
 // Coordinates are decimal degrees ({ lat, lng }); radii are metres; sizes, origins and
@@ -153,9 +155,8 @@ export interface Network {
 //   const poly = map.addPolygon({ path: [], strokeColor: '#000000', strokeOpacity: 1, strokeWeight: 3 });
 //   poly.push(p); const m = map.addMarker({ position: p, draggable: true, title: '#1' }); poly.bindVertex(0, m);
 //   m.onDragEnd((at) => ...);            // poly.getPath() reads the vertices back
-//   // circles and the drawing tool:
-//   map.addDrawingTool({ modes: ['circle'], mode: null, position: 'top-center', circle: style,
-//                        onCircleComplete: (c) => { ... c.getCenter(), c.getRadius() } });
+//   // circles and the circle tool (a tap places a circle of `radius` metres there):
+//   map.addDrawingTool({ circle: style, radius: 500, onCircleComplete: (c) => { ... c.getCenter(), c.getRadius() } });
 //   // routes:
 //   const r = await platform.maps.directions({ origin, destination, waypoints, travelMode: 'driving',
 //                                              optimizeWaypoints: false, alternatives: false });
@@ -325,22 +326,24 @@ export interface MapCircle {
   remove(): void;
 }
 
-export type DrawingMode = 'circle';
-
+/**
+ * The circle tool: every tap on the map (not on a shape that takes taps) places a new
+ * circle centred there, with `radius` and the `circle` style, and hands it to
+ * `onCircleComplete`; the app owns it from then on (taking an earlier one away is the app's
+ * choice). Built on the facility's own taps and circles, it needs no drawing library of
+ * the provider.
+ */
 export interface DrawingToolOptions {
-  /** shapes offered by the control (beside its hand, which moves the map) */
-  modes: DrawingMode[];
-  /** the mode at start; null: the hand */
-  mode: DrawingMode | null;
-  position: 'top-center' | 'top-left' | 'top-right';
-  /** style of a drawn circle */
+  /** style of a placed circle (editable: its centre and radius follow the handles) */
   circle: ShapeStyle;
-  /** a circle was completed: it is on the map, the app owns it from now on */
+  /** metres: the radius of a circle placed by a tap */
+  radius: number;
+  /** a circle was placed: it is on the map, the app owns it from now on */
   onCircleComplete(c: MapCircle): void;
 }
 
 export interface DrawingTool {
-  setMode(mode: DrawingMode | null): void;
+  /** taps place no more circles; the circles placed stay */
   remove(): void;
 }
 
@@ -425,7 +428,7 @@ export interface MapsLoadOptions {
   key: string;
   /** name of the global function the provider calls once loaded */
   callback?: string;
-  /** extra libraries, e.g. ['drawing', 'places'] */
+  /** extra libraries, e.g. ['places'] */
   libraries?: string[];
   /** sends the provider's `sensor=true` flag */
   sensor?: boolean;

@@ -6,7 +6,7 @@ import '../css/quillet.css';
 import { startScreen } from '../shell/start';
 import { openMyDatabase } from '../shell/db';
 import { goto_new_page } from '../shell/nav';
-import { setLocalStorageItem } from '../shell/kv';
+import { writeRentalHandOver } from '../stripe/checkout_rules';
 import { getUrlVars } from '../shell/query';
 import { fadeIn, fadeOut, stop_blocking_loading } from '../shell/overlay';
 import { platform } from '../platform';
@@ -48,7 +48,7 @@ async function payNow(id: string): Promise<void> {
     const r = await QuilletGetSingleReservation({ reservationID: id });
     if (!r || typeof r !== 'object' || Array.isArray(r)) return;
     const reservation = r as QlReservation;
-    for (const [k, v] of Object.entries(payNowHandOver(reservation))) setLocalStorageItem(k, v);
+    writeRentalHandOver(payNowHandOver(reservation));
     goto_new_page('stripe_payment_step_1', payNowCheckoutQuery(text(reservation.reservationID)), true);
   } finally {
     paying = false;

@@ -26,8 +26,9 @@ describe('the proxy operations', () => {
   const record = { IdAnagraficaQuillet: 'QA-1' };
   test.each([
     ['a delivered answer', () => env(record), record],
-    ['errorCode 500 with a result record', () => env(record, 500), record],
-    ['a failure status whose body is the envelope', () => env(record, 500, 500), record],
+    ['errorCode 500 with a result record', () => env(record, 500), null],
+    ['a failure status whose body is the envelope', () => env(record, 500, 500), null],
+    ['errorCode "200" as text', () => env(record, '200'), record],
     ['a delivered empty result', () => env(''), ''],
     ['a delivered null', () => env(null), null],
     ['an error status without JSON', () => new Response('<html>', { status: 502 }), false],
@@ -36,6 +37,21 @@ describe('the proxy operations', () => {
   ])('QuilletVerifyPayment, %s', async (_n, answer, expected) => {
     respond(answer);
     expect(await ql.QuilletVerifyPayment({ reservationID: 'R1', PaymentID: 'pi_1', stato: 'PAGATO', tipoStripe: 'NON_ASSICURATIVA' })).toEqual(expected);
+  });
+
+  const search = { dataPrelievo: 'a', dataConsegna: 'b', locationPrelievo: 1, locationConsegna: 2 };
+  test.each([
+    ['locations', () => ql.QuilletGetLocations(), [true, null]],
+    ['availability', () => ql.QuilletCheckAvailVeh(search), [true, null]],
+    ['creation', () => ql.QuilletCreateReservation({ ...search, customerNome: 'M', customerCognome: 'R', customerPhone: '3', vehicleCode: 'C', tipoPagamento: 'x', amount: 1 }), null],
+    ['reservations', () => ql.QuilletGetReservations({}), null],
+    ['one reservation', () => ql.QuilletGetSingleReservation({ reservationID: 'R1' }), undefined],
+  ])('%s: an answer with another code than 200 hands on null, never the result it carries', async (_n, op, expected) => {
+    const carried = [{ Code: 1, reservationID: 'R1', Modello: 'A' }];
+    for (const answer of [() => env(carried, 500), () => env(carried, 404, 404), () => env(carried, '')]) {
+      respond(answer);
+      expect(await op()).toEqual(expected);
+    }
   });
 
   test('POST operations send their fields form-encoded with the token copy in the query', async () => {
@@ -88,7 +104,7 @@ describe('the proxy operations', () => {
   });
 
   test('locations and availability: (true, result) on a delivered answer, (false, the failed request) otherwise', async () => {
-    respond(() => env([{ Code: 1 }], 404));
+    respond(() => env([{ Code: 1 }]));
     expect(await ql.QuilletGetLocations()).toEqual([true, [{ Code: 1 }]]);
     respond(() => env([]));
     expect(await ql.QuilletCheckAvailVeh({ dataPrelievo: 'a', dataConsegna: 'b', locationPrelievo: 1, locationConsegna: 2 })).toEqual([true, []]);
@@ -144,28 +160,31 @@ describe('the expiry countdown', () => {
   const H = 60 * M;
   test.each([
     [59 * M + 59 * S, '59 : 59'],
-    [2 * H + 3 * M, '3 : 0'],
-    [H + 5 * M + 7 * S + 999, '5 : 7'],
-    [26 * H + 30 * S, '0 : 30'],
+    [2 * H + 3 * M, '123 : 0'],
+    [H + 5 * M + 7 * S + 999, '65 : 7'],
+    [26 * H + 30 * S, '1560 : 30'],
     [0, '0 : 0'],
+    [-5 * S, '0 : 0'],
   ])('%i ms left shows %s', (ms, shown) => {
     expect(ql.countdownText(ms)).toBe(shown);
   });
 
-  test('the first element\'s expiry drives every element; empty until the first firing; reload once it has passed', () => {
+  test('each element counts to its own expiry; empty until the first firing; reload once one that lay ahead has passed', () => {
     vi.useFakeTimers();
-    const start = new Date(2027, 0, 1, 8, 0, 0).getTime();
-    vi.setSystemTime(start);
+    vi.setSystemTime(new Date(2027, 0, 1, 8, 0, 0));
     document.body.innerHTML =
-      '<b class="countdown" data-expcountdown="2027-01-01T08:00:02"></b><b class="countdown" data-expcountdown="2027-01-01T09:00:00"></b>';
+      '<b class="countdown" data-expcountdown="2027-01-01T09:05:09"></b>' +
+      '<b class="countdown" data-expcountdown="2027-01-01T07:59:00"></b>' +
+      '<b class="countdown" data-expcountdown="2027-01-01T08:00:02"></b>';
     const reload = vi.fn();
     ql.CountDownTimer('countdown', { now: () => Date.now(), reload });
     const shown = () => [...document.querySelectorAll('.countdown')].map((e) => e.textContent);
-    expect(shown()).toEqual(['', '']);
+    expect(shown()).toEqual(['', '', '']);
     vi.advanceTimersByTime(1000);
-    expect(shown()).toEqual(['0 : 1', '0 : 1']);
+    // 1 h 5 min 8 s left on the first; the second was already past when the list loaded
+    expect(shown()).toEqual(['65 : 8', '0 : 0', '0 : 1']);
     vi.advanceTimersByTime(1000);
-    expect(shown()).toEqual(['0 : 0', '0 : 0']);
+    expect(shown()).toEqual(['65 : 7', '0 : 0', '0 : 0']);
     expect(reload).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1000);
     expect(reload).toHaveBeenCalledTimes(1);
@@ -173,13 +192,14 @@ describe('the expiry countdown', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  test('a deadline already past when the list loaded: the timer stops without reloading again and again', () => {
+  test('deadlines all past when the list loaded: "0 : 0", the timer stops and never reloads', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2027, 0, 1, 8, 0, 0));
-    document.body.innerHTML = '<b class="countdown" data-expcountdown="2027-01-01T07:59:00"></b>';
+    document.body.innerHTML = '<b class="countdown" data-expcountdown="2027-01-01T07:59:00"></b><b class="countdown" data-expcountdown="2026-12-31T08:00:00"></b>';
     const reload = vi.fn();
     ql.CountDownTimer('countdown', { now: () => Date.now(), reload });
     vi.advanceTimersByTime(5000);
+    expect([...document.querySelectorAll('.countdown')].map((e) => e.textContent)).toEqual(['0 : 0', '0 : 0']);
     expect(reload).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -3,10 +3,11 @@
 //
 // Every operation sends the token copy `MyTokenUser` as `token` and resolves with what its
 // completion receives; it never rejects, shows nothing, retries nothing. A delivered answer
-// hands its `result` on whatever `errorCode` says (a failure status whose body is still the
-// back end's envelope counts as delivered); only a transport failure (no answer, or a body
+// (a failure status whose body is still the back end's envelope counts as delivered) hands
+// its `result` on only with `errorCode` 200: any other code hands on null, as an empty
+// result would, never the result it carries. Only a transport failure (no answer, or a body
 // that is not the envelope) gives the failure value.
-import { answerOf, request, type Fields, type TransportFailure } from '../shell/api';
+import { answerOf, request, type Envelope, type Fields, type TransportFailure } from '../shell/api';
 import { log } from '../shell/log';
 import { replace_page } from '../shell/nav';
 
@@ -106,16 +107,21 @@ export function rentState(stato: unknown): { label_text: string; label_title_cla
 
 // ---------------------------------------------------------------- transport
 
+/** The result of an answer with code 200 (number or text); null for every other code. */
+function resultOf(answer: Envelope): unknown {
+  return Number(answer.errorCode) === 200 && String(answer.errorCode).trim() !== '' ? answer.result : null;
+}
+
 type Delivered = { delivered: true; result: unknown } | { delivered: false; failure: TransportFailure | null };
 
 async function call(method: 'GET' | 'POST', operation: string, fields: Fields = {}): Promise<Delivered> {
   try {
     const outcome = await request({ method, path: `quillet/${operation}`, token: 'copy', fields: () => fields }, undefined);
     if (!outcome) return { delivered: false, failure: null };
-    if (!outcome.transportFailure) return { delivered: true, result: outcome.answer.result };
+    if (!outcome.transportFailure) return { delivered: true, result: resultOf(outcome.answer) };
     // a failure status still carrying the back end's envelope is an answer all the same
     const answer = answerOf(outcome);
-    if (answer) return { delivered: true, result: answer.result };
+    if (answer) return { delivered: true, result: resultOf(answer) };
     log.debug(`quillet/${operation}: failed (${outcome.status})`);
     return { delivered: false, failure: outcome };
   } catch (e) {
@@ -208,14 +214,12 @@ export function getCompleteLocationInfo(code: unknown, locations: unknown): Loca
 
 // ---------------------------------------------------------------- expiry countdown
 
-const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
 
-/** The countdown's text for a remaining time in ms: minutes + " : " + seconds (hours and days dropped). */
+/** The countdown's text for a remaining time in ms: total minutes + " : " + seconds (1 h 5 min 7 s: "65 : 7"). */
 export function countdownText(remaining: number): string {
-  const minutes = Math.floor((remaining % HOUR_MS) / MINUTE_MS);
-  const seconds = Math.floor((remaining % MINUTE_MS) / 1000);
-  return `${minutes} : ${seconds}`;
+  const left = Math.max(0, remaining);
+  return `${Math.floor(left / MINUTE_MS)} : ${Math.floor((left % MINUTE_MS) / 1000)}`;
 }
 
 /** A date-time text of the back end, read as the platform's date parser reads it (NaN when unreadable). */
@@ -238,35 +242,35 @@ const defaultEnv: CountDownEnv = {
 };
 
 /**
- * The expiry countdown on the elements of class `className`: the expiry of the first of
- * them (its data attribute `expcountdown`); every 1000 ms each element shows the time left;
- * once it has run out the timer stops and the reservation list is loaded again (plain
- * address, no query, no history entry). An unreadable expiry starts nothing; a deadline
- * that had already passed when the timer started stops it without a reload. Returns a
- * function that stops the timer.
+ * The expiry countdowns on the elements of class `className`: each element counts to its own
+ * expiry (its data attribute `expcountdown`); every 1000 ms it shows the time left. When an
+ * expiry that lay ahead when the timer started passes, the timer stops and the reservation
+ * list is loaded again (plain address, no query, no history entry). An expiry already past
+ * at the start shows "0 : 0" and never reloads (the back end may still report the
+ * reservation as reserved, and the list would reload every second); an unreadable expiry
+ * leaves its element empty. Returns a function that stops the timer.
  */
 export function CountDownTimer(className: string, env: CountDownEnv = defaultEnv): () => void {
-  const elements = () => Array.from(document.getElementsByClassName(className)) as HTMLElement[];
-  const first = elements()[0];
-  if (!first) return () => {};
-  const expiry = parseExpiry(first.dataset.expcountdown);
-  if (Number.isNaN(expiry)) {
-    log.debug('countdown: unreadable expiry');
-    return () => {};
+  const start = env.now();
+  const counts: { el: HTMLElement; expiry: number; ahead: boolean }[] = [];
+  for (const el of Array.from(document.getElementsByClassName(className)) as HTMLElement[]) {
+    const expiry = parseExpiry(el.dataset.expcountdown);
+    if (Number.isNaN(expiry)) log.debug('countdown: unreadable expiry');
+    else counts.push({ el, expiry, ahead: expiry - start >= 0 });
   }
-  // a deadline already past when the list was loaded would reload the list every second
-  // for as long as the back end keeps reporting the reservation as reserved
-  const pastAtStart = expiry - env.now() < 0;
+  if (counts.length === 0) return () => {};
   const timer = setInterval(() => {
-    const remaining = expiry - env.now();
-    if (remaining < 0) {
-      clearInterval(timer);
-      if (pastAtStart) log.debug('countdown: deadline already past, list not reloaded');
-      else env.reload();
-      return;
+    const now = env.now();
+    for (const c of counts) {
+      const remaining = c.expiry - now;
+      if (remaining < 0 && c.ahead) {
+        clearInterval(timer);
+        env.reload();
+        return;
+      }
+      c.el.textContent = countdownText(remaining);
     }
-    const text = countdownText(remaining);
-    for (const el of elements()) el.textContent = text;
+    if (!counts.some((c) => c.ahead)) clearInterval(timer);
   }, 1000);
   return () => clearInterval(timer);
 }

@@ -365,6 +365,18 @@ describe('encodings', () => {
     expect(urls.at(-1)).toMatch(/\/test\/echo\/SinistroCliente%2B45\?token=[^&]+&DataScadenza=2027-01-01\+a%26b&vuoto=$/);
   });
 
+  test.each([
+    ['2024-05-30T23_40:00', '2024-05-30T23_40:00'], // the time keeps its colon
+    ["a@b!$&'()*,;=c", "a@b!$&'()*,;=c"],
+    ['SinistroCliente+45', 'SinistroCliente%2B45'],
+    ['a/b?c#d', 'a%2Fb%3Fc%23d'],
+    ['50% è x', '50%25%20%C3%A8%20x'],
+  ])('a path value %j goes out as the segment %s', async (id, sent) => {
+    const get = op<Echo, string>({ method: 'GET', path: (i) => `test/echo/${seg(i)}`, token: 'user', style: 'A', noAlert: true });
+    await get(id);
+    expect(new URL(urls.at(-1)!).pathname.endsWith(`/test/echo/${sent}`)).toBe(true);
+  });
+
   test.each(['..', '.'])('an id %j stays one segment of its own resource', async (id) => {
     const get = op<Echo, string>({ method: 'GET', path: (i) => `test/echo/${seg(i)}`, token: 'user', style: 'A', noAlert: true });
     const got = (await get(id)) as Echo;

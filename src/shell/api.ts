@@ -145,13 +145,15 @@ export function configureClient(o: Partial<ClientEnv>): void {
 // ---------------------------------------------------------------- helpers
 
 /**
- * One path segment, percent-encoded (ids from the page query go through here). A segment of
- * only "." or ".." would be resolved away by the address parser (also as "%2E"), taking the
- * request to another resource; its dots go with their percent sign encoded, so it stays one
- * segment that names no record.
+ * One path segment, percent-encoded (ids from the page query go through here). What a
+ * segment may carry as it stands stays as it is (":" of a time, "@", "!", "$", "&", "'",
+ * "(", ")", "*", ",", ";", "="); "+" stays encoded, since some back ends read it as a blank.
+ * A segment of only "." or ".." would be resolved away by the address parser (also as
+ * "%2E"), taking the request to another resource; its dots go with their percent sign
+ * encoded, so it stays one segment that names no record.
  */
 export const seg = (v: string | number): string => {
-  const s = encodeURIComponent(String(v));
+  const s = encodeURIComponent(String(v)).replace(/%(3A|40|24|26|2C|3B|3D)/gi, (m) => decodeURIComponent(m));
   return s === '.' || s === '..' ? s.replace(/\./g, '%252E') : s;
 };
 

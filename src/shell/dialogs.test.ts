@@ -138,6 +138,33 @@ test('line-break tags become new lines', () => {
   expect(brToNewLines('Utente non abilitato<br>Contatta<BR/>il broker<br />.')).toBe('Utente non abilitato\nContatta\nil broker\n.');
 });
 
+describe('a dialog shows server markup as text', () => {
+  const cases: [string, string][] = [
+    ["l'auto <b>usata</b>", "l'auto usata"],
+    ['prima<br>seconda<br/>terza<BR />quarta', 'prima\nseconda\nterza\nquarta'],
+    ['&egrave; pronto &amp; subito &#39;ok&#39;', "è pronto & subito 'ok'"],
+    ['<p>Ciao<img src="x" onerror="window.hit=1"><script>window.hit=2</script></p>', 'Ciao'],
+    ['3 < 5 e niente tag', '3 < 5 e niente tag'],
+  ];
+  test.each(cases)('in the app: %j', async (markup, text) => {
+    await myalert('Titolo', markup, null, 'Ok');
+    await myconfirm(markup, null, 'Titolo', ['Si', 'No']);
+    await myConfirm('Titolo', markup, 'Si', 'No');
+    expect(fake.alert.mock.calls[0][0]).toBe(text);
+    expect(fake.confirm.mock.calls.map((c) => c[0])).toEqual([text, text]);
+    await settle();
+    expect((window as unknown as { hit?: number }).hit).toBeUndefined();
+  });
+
+  test('outside the app too', async () => {
+    fake.inApp = false;
+    await myalert('Titolo', 'a <i>b</i>');
+    void myconfirm('c<br>d');
+    await settle();
+    expect(fake.alert.mock.calls.map((c) => c[0])).toEqual(['a b', 'c\nd']);
+  });
+});
+
 describe('loading overlay', () => {
   const el = () => document.getElementById('loading')!;
   test('two starts and one stop leave it hidden', async () => {

@@ -5,9 +5,13 @@
 // Every dialog resolves with what its callback receives and also runs the callback when
 // one is given. `myconfirm` outside the app shows the message as an alert and never
 // answers (the action waiting for it does not take place); the overlay is released.
+//
+// A dialog's message is text: server markup in it is shown as its plain text (line-break
+// tags as new lines, other tags dropped, entities decoded), never as tags.
 import { platform } from '../platform';
 import { log } from './log';
 import { stop_blocking_loading } from './overlay';
+import { markupText } from './sanitize';
 import { never } from './utils';
 
 /** In the app, with the platform's native dialogs. */
@@ -47,7 +51,7 @@ export async function myalert(
   callback?: ((v?: false) => unknown) | null,
   buttonName?: string,
 ): Promise<undefined | false> {
-  const text = String(message ?? '');
+  const text = markupText(message);
   if (nativeDialogs()) {
     try {
       await platform.dialogs.alert(text, title ?? '', buttonName ?? '');
@@ -75,7 +79,7 @@ export async function myconfirm(
   title?: string | null,
   buttonLabels?: string[] | null,
 ): Promise<number | boolean> {
-  const text = String(message ?? '');
+  const text = markupText(message);
   if (nativeDialogs()) {
     let index = 0;
     try {
@@ -105,9 +109,10 @@ export async function myconfirm(
  * view's confirmation of the message.
  */
 export async function myConfirm(title: string, msg: string, testoSi: string, testoNo: string): Promise<boolean> {
+  const text = markupText(msg);
   try {
-    if (nativeDialogs()) return (await platform.dialogs.confirm(String(msg ?? ''), title ?? '', [testoNo, testoSi])) === 2;
-    return (await platform.dialogs.confirm(String(msg ?? ''), '', [])) === 1;
+    if (nativeDialogs()) return (await platform.dialogs.confirm(text, title ?? '', [testoNo, testoSi])) === 2;
+    return (await platform.dialogs.confirm(text, '', [])) === 1;
   } catch (e) {
     log.error('confirm failed', e);
     return false;

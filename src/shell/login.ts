@@ -18,7 +18,7 @@ import { alertOk, getMyProfile, isTransportFailure, manage_connection_errors, re
 import { addOrUpdateRecords, dropTable, openMyDatabase } from './db';
 import { init_pages_table, open_page, replace_page, setLogoutQuestion } from './nav';
 import { setConfApp, type ConfData } from './sections';
-import { download_images } from './pictures';
+import { clearPictureFolder, download_images } from './pictures';
 import { PENDING_KEY, routeAfterLogin, routeOnStoredData } from './push';
 import { setGlobalTokenUser } from '../stripe/rest_api';
 import { log } from './log';
@@ -308,6 +308,27 @@ export async function exit_app_logout(): Promise<void> {
   await deleteToken();
   clearLocalStorage();
   replace_page('index', 'action=logout');
+}
+
+/**
+ * Removes what the device keeps of a customer whose account is gone: the login password
+ * of the automatic login, the six tables and the picture folder. Every part is tried,
+ * whatever the others answer. An ordinary logout keeps all of them.
+ */
+export async function forgetAccount(): Promise<void> {
+  const attempt = async (name: string, fn: () => Promise<unknown>) => {
+    try {
+      if ((await fn()) !== true) log.warn(`account removal: ${name} not removed`);
+    } catch (e) {
+      log.warn(`account removal: ${name} not removed`, e);
+    }
+  };
+  await openMyDatabase();
+  const row = await getMyProfile();
+  const userName = row && typeof row.userName === 'string' ? row.userName : '';
+  if (userName !== '') await attempt('stored login', () => platform.credentials.remove(userName));
+  for (const t of tables) await attempt(`table ${t}`, () => dropTable(t));
+  await attempt('picture folder', () => clearPictureFolder());
 }
 
 /** The logout question ("No" / "Si"; outside the app the web view's confirmation). */

@@ -271,6 +271,20 @@ async function pictureFolder(): Promise<string | null> {
 }
 
 /**
+ * Removes the picture folder with every local copy in it (the account's removal). Resolves
+ * true once it is gone; a later download opens the folder again.
+ */
+export async function clearPictureFolder(): Promise<boolean> {
+  setAppRootDir(undefined);
+  try {
+    return await platform.files.removeFolder(appRootDirName);
+  } catch (e) {
+    log.warn('picture folder not removed', e);
+    return false;
+  }
+}
+
+/**
  * Keeps local copies of the pictures of `users` (field `Avatar`) or `vehicles` (field
  * `UrlImmagine`) records in the picture folder and writes their local addresses into the
  * rows. Outside the app nothing is fetched. Always resolves true.

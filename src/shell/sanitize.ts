@@ -53,3 +53,17 @@ export function setSafeHtml(el: Element | null, markup: unknown): void {
 export function appendSafeHtml(el: Element | null, markup: unknown): void {
   if (el) el.insertAdjacentHTML('beforeend', sanitize(markup));
 }
+
+/**
+ * Server markup as plain text, for places that show text only (a dialog's message, an
+ * option label): line-break tags become new lines, other tags are dropped with their text
+ * kept, entities are decoded. The markup is parsed inert after the sanitiser, so nothing
+ * of it runs or loads.
+ */
+export function markupText(markup: unknown): string {
+  const s = markup === null || markup === undefined ? '' : String(markup);
+  if (!/[<&]/.test(s)) return s;
+  const t = document.createElement('template');
+  t.innerHTML = sanitize(s.replace(/<br\s*\/?>/gi, '\n'));
+  return t.content.textContent ?? '';
+}

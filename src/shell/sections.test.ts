@@ -226,6 +226,25 @@ describe('applying the switches', () => {
     expect(requests('profilo/add_privacy_section')).toHaveLength(1);
   });
 
+  test.each([
+    ['authorise', 'btn_autorizza_sezione', ['vetrina.html?t=nuovo'], 1],
+    ['refuse', 'btn_non_autorizza_sezione', [], 0],
+  ])('consent markup naming its buttons by id: %s works', async (_what, id, opened, grants) => {
+    server.data.setState('privacy', {
+      sections: ['Vetrina_Nuovo'],
+      contentPrivacy: '<p>Consenso</p><button id="btn_autorizza_sezione">Autorizzo</button><button id="btn_non_autorizza_sezione">Non autorizzo</button>',
+      granted: {},
+    });
+    await setup(on('Vetrina_Nuovo'));
+    tap('#box-vetrina');
+    await until(modalShown);
+    tap(`#my_modal #${id}`);
+    await until(() => !modalShown());
+    await settle();
+    expect(pages).toEqual(opened);
+    expect(requests('profilo/add_privacy_section')).toHaveLength(grants);
+  });
+
   test('only the latest section is granted from the modal', async () => {
     await setup(on('Stock', 'Vetrina_Nuovo'));
     tap('#box-stock');

@@ -222,14 +222,15 @@ function bindConsentButtons(): void {
   document.addEventListener('click', (ev) => {
     const target = ev.target instanceof Element ? ev.target : null;
     if (!target || !target.closest('#my_modal')) return;
-    if (target.closest('.btn_autorizza_sezione')) {
+    // the firm's consent markup names its two buttons by class or by id
+    if (target.closest('.btn_autorizza_sezione, #btn_autorizza_sezione')) {
       const key = grantFor;
       if (key === null) return;
       void addAutorizzazioneSezione(key).then((granted) => {
         hideSharedModal();
         if (granted) openSection(key);
       });
-    } else if (target.closest('.btn_non_autorizza_sezione')) {
+    } else if (target.closest('.btn_non_autorizza_sezione, #btn_non_autorizza_sezione')) {
       hideSharedModal();
     }
   });

@@ -230,6 +230,22 @@ describe('header', () => {
     await vi.waitFor(() => expect(nav.goto_new_page).toHaveBeenCalledWith('cs_reservation_incorso'));
   });
 
+  test.each([
+    ['the JSON text of null', [null, true]],
+    ['the JSON text of false', [false, true]],
+    ['an empty text', ['', true]],
+    ['an empty record', [{}, true]],
+    ['an empty list', [[], true]],
+    ['a failed probe', [{ ReservationID: 3 }, false]],
+  ] as [string, [unknown, boolean]][])('no running-rental icon for %s', async (_n, answer) => {
+    probe.answer = answer;
+    openPage('galleria');
+    await start();
+    await vi.waitFor(() => expect(probe.calls).toBe(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(document.getElementById('header_notify_noleggio_in_corso')).toBeNull();
+  });
+
   test.each(['stock', 'vetrina'])('%s shows neither header icon', async (page) => {
     probe.answer = [{ ReservationID: 3 }, true];
     deadlines.getScadenziarioUtente.mockResolvedValue([{}]);

@@ -234,14 +234,18 @@ function bindBell(): void {
   });
 }
 
+/** A record of a running rental: an object with fields (not null, false, a list or {}). */
+const isRentalRecord = (r: unknown): boolean => !!r && typeof r === 'object' && !Array.isArray(r) && Object.keys(r).length > 0;
+
 /** Asks the car-sharing client for a running rental and shows its icon when there is one. */
 async function runningRentalProbe(): Promise<void> {
   if (isIndexPage || withoutHeaderIcons()) return;
   try {
     const client = await import('../carsharing/ws_api');
-    const [, success] = await client.get_prenotazione_in_corso_kelvaro();
+    const [rental, success] = await client.get_prenotazione_in_corso_kelvaro();
     const h = header();
-    if (!success || !h || document.getElementById('header_notify_noleggio_in_corso')) return;
+    // a result that is the JSON text of null or false, or an empty one, is no running rental
+    if (!success || !isRentalRecord(rental) || !h || document.getElementById('header_notify_noleggio_in_corso')) return;
     const icon = headerIcon('directions_car', 100, 'header_notify_noleggio_in_corso');
     const pulse = document.createElement('div');
     pulse.className = 'pulse_bg_notify_car_header';

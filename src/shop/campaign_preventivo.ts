@@ -12,7 +12,8 @@ import { myalert, brToNewLines } from '../shell/dialogs';
 import { load_my_modal, fill_my_modal, show_my_modal, hide_my_modal } from '../shell/modal';
 import { sanitize, setSafeHtml } from '../shell/sanitize';
 import { getCampaignPreventivo } from './shop_api';
-import { accettaPreventivo } from './shop_conf_api';
+import { accettaPreventivo, quoteAccepted, refusalMessage } from './shop_conf_api';
+import { alertOk } from '../shell/api';
 
 /** The quote (`result` of `shop/campagna_preventivo`). */
 export interface Preventivo {
@@ -135,11 +136,15 @@ export async function openConfirm(id: string, q: Preventivo): Promise<void> {
   if (yes)
     yes.onclick = async (ev) => {
       ev.preventDefault();
-      const result = await accettaPreventivo(id);
-      if (result) {
+      const answer = await accettaPreventivo(id);
+      if (quoteAccepted(answer)) {
         await myalert(String(q.confirm_alert_title ?? ''), brToNewLines(String(q.confirm_alert_body ?? '')), null, 'OK');
         onBackKeyDown();
-      } else await hide_my_modal();
+        return;
+      }
+      await hide_my_modal();
+      const refusal = refusalMessage(answer);
+      if (refusal !== null) await alertOk('Attenzione', refusal);
     };
   if (no)
     no.onclick = (ev) => {

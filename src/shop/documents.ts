@@ -20,6 +20,7 @@ import {
   confirm_buy,
   getCampaign,
   getCampaignDocuments,
+  getCampaigns,
   getDescriptionCampaignForPayment,
   hideShopOverlay,
   isInCart,
@@ -32,7 +33,7 @@ import {
   type DocumentsRecord,
   type PurchaseParams,
 } from './shop_api';
-import { SIGN_EMAIL, buildPurchaseParams, checkoutQuery, contactsDiffer, decoded, documentsFace } from './documents_rules';
+import { acceptedEmail, buildPurchaseParams, checkoutQuery, contactsDiffer, decoded, documentsFace } from './documents_rules';
 import { openOutside } from './outside';
 
 const MSG_DOCUMENTS = 'Si è verificato un errore nella generazione della documentazione.';
@@ -88,7 +89,7 @@ const typed = () => ({ email: $<HTMLInputElement>('sign-email').value.trim(), ph
 async function contactCheck(s: PageState): Promise<void> {
   const { email, phone } = typed();
   if (email === '' || phone === '') return void (await alertOk('Attenzione', 'Compila i campi per procedere'));
-  if (!SIGN_EMAIL.test(email)) return void (await alertOk('Attenzione', 'Inserisci un indirizzo e-mail valido'));
+  if (!acceptedEmail(email, s.record.Email)) return void (await alertOk('Attenzione', 'Inserisci un indirizzo e-mail valido'));
   if (contactsDiffer(email, phone, s.record)) {
     $('typed-email').textContent = email;
     $('typed-phone').textContent = phone;
@@ -267,6 +268,16 @@ function bindOverlays(state: () => PageState | null): void {
   });
 }
 
+/** The cart id that the campaign list gives the campaign ("" when it names none). */
+async function cartIdOf(idCampagna: unknown): Promise<string> {
+  const list = await getCampaigns();
+  if (!Array.isArray(list)) return '';
+  const id = asText(idCampagna);
+  const entry = list.find((c) => c && asText(c.IdCampagna) === id);
+  const cart = asText(entry?.IdCarrello);
+  return cart === 'null' ? '' : cart;
+}
+
 async function documentsFailure(result: string | false): Promise<void> {
   let message = MSG_DOCUMENTS;
   let title = 'Errore';
@@ -304,8 +315,15 @@ startScreen({
     if (!record) return documentsFailure(typeof docs === 'string' ? docs : false);
 
     const inCart = isInCart(params.IdCampagna, record.CarrelloProdotti);
-    const payFlag = !(sameType(params.IdCampagnaTipologia, WARRANTY) && asText(record.ImportoPreventivo) === '');
-    state = { cartId, campaign, record, params, inCart, payFlag };
+    let payFlag = !(sameType(params.IdCampagnaTipologia, WARRANTY) && asText(record.ImportoPreventivo) === '');
+    let payCart = cartId;
+    if (payFlag && payCart === '' && documentsFace(record, campaign, inCart) === 'cart') {
+      // back from checkout or reloaded: the cart id comes from the campaign list; checkout
+      // is never handed a payment without its cart, so without one only "Rimuovi" is left
+      payCart = await cartIdOf(params.IdCampagna);
+      if (payCart === '') payFlag = false;
+    }
+    state = { cartId: payCart, campaign, record, params, inCart, payFlag };
     showPage(state);
     stop_blocking_loading();
   },

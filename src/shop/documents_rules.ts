@@ -9,7 +9,8 @@ import { jsonObject } from './json_object';
  * the campaign's type id, then every key of the stored choice except `JsonData`, each
  * overwriting a key of the same name. The stored choice's `JsonData` is held apart as
  * the choice JSON text ("" when none). A stored choice that is not a JSON object counts
- * as none.
+ * as none, and so does one made for another campaign than the page's (a choice left
+ * over from an earlier purchase would otherwise buy that other campaign).
  */
 export function buildPurchaseParams(
   query: Record<string, string | undefined>,
@@ -20,7 +21,8 @@ export function buildPurchaseParams(
   for (const k of Object.keys(query)) params[k] = query[k];
   params.IdCampagnaTipologia = idCampagnaTipologia === undefined || idCampagnaTipologia === null ? '' : String(idCampagnaTipologia);
   let jsonData = '';
-  const choice = jsonObject(storedChoice) ?? {};
+  let choice = jsonObject(storedChoice) ?? {};
+  if (choice.IdCampagna !== undefined && query.IdCampagna !== undefined && String(choice.IdCampagna) !== String(query.IdCampagna)) choice = {};
   for (const [k, v] of Object.entries(choice)) {
     if (k === 'JsonData') {
       if (v !== undefined && v !== null) jsonData = typeof v === 'string' ? v : JSON.stringify(v);
@@ -37,6 +39,17 @@ export function buildPurchaseParams(
  * the check would hang the page for a mistyped address of some thirty characters).
  */
 export const SIGN_EMAIL = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*(?:\.\w{2,3})+$/;
+
+/**
+ * Whether a typed signature address is accepted: by the pattern, or because it is the
+ * customer's own address on record (ignoring case), which the back end already holds
+ * even when it falls outside the pattern (a final label of four letters, a "+").
+ */
+export function acceptedEmail(email: string, recordEmail: unknown): boolean {
+  if (SIGN_EMAIL.test(email)) return true;
+  const own = String(recordEmail ?? '');
+  return own !== '' && email.toLowerCase() === own.toLowerCase();
+}
 
 /** The typed contacts differ from the back end's: the address ignoring case, the number ignoring spaces. */
 export function contactsDiffer(email: string, phone: string, record: Pick<DocumentsRecord, 'Email' | 'Cellulare'>): boolean {

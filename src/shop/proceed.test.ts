@@ -109,6 +109,17 @@ describe('vaiAllaProposta', () => {
     ]);
   });
 
+  test.each([
+    ['no package chosen', '<option value="AB 123" data-idvetturacampagna="901">AB 123</option>', ''],
+    ['no plate', '', 'checked'],
+  ])('RC with %s: nothing is stored, the cart stays and no page opens', async (_n, plates, checked) => {
+    registerConfigurator(['Campagna_RCAutoMoto'], { setup: () => {}, selectionJson: () => '{"idPacchetto":"RCA"}' });
+    page(`<select id="selectTarga" name="selectTarga" class="opzioni">${plates}</select><input type="radio" name="pack_radio" id="RCA" value="0" ${checked}>`);
+    await proceed('Campagna_RCAutoMoto');
+    expect(ui.events).toEqual([]);
+    expect(localStorage.getItem('jsonInputCampaign')).toBeNull();
+  });
+
   test('RC: five entries in the query, the selection JSON only in the stored copy; the cart emptied first', async () => {
     registerConfigurator(['Campagna_RCAutoMoto'], { setup: () => {}, selectionJson: () => '{"idPacchetto":"PLUS"}' });
     page(`<select id="selectTarga" name="selectTarga" class="opzioni"><option value="AB 123" data-idvetturacampagna="901">AB 123</option></select>

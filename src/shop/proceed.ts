@@ -95,6 +95,8 @@ export async function vaiAllaProposta(): Promise<void> {
   }
   if (typeId === RC_AUTOMOTO) {
     const choice = rcChoice(id);
+    // without a plate or a package there is nothing to buy: the cart stays as it is
+    if (choice.selectTarga === '' || choice.idPackSelected === '') return;
     const query = choiceQuery(choice);
     const stored = { ...choice, JsonData: configuratorOf(RC_AUTOMOTO)?.selectionJson?.() ?? '' };
     setLocalStorageItem('jsonInputCampaign', JSON.stringify(stored));

@@ -293,6 +293,23 @@ describe('re-quote on the page', () => {
     expect(ui.events.filter((e) => e[0] !== 'overlay off' && e[0] !== 'overlay on')).toEqual([]);
     expect(document.getElementById('price')!.textContent).toBe('€ 210,00');
   });
+
+  test.each([
+    ['ticking a guarantee', (b: HTMLInputElement) => (b.checked = true), 'G11_F3', (e: HTMLElement) => (e as HTMLInputElement).checked, false],
+    ['unticking a guarantee', (b: HTMLInputElement) => (b.checked = false), 'G12_F4', (e: HTMLElement) => (e as HTMLInputElement).checked, true],
+    ['another insured value', (s: HTMLInputElement) => (s.value = '15000'), 'Valore', (e: HTMLElement) => (e as HTMLSelectElement).value, '10000'],
+    ['another duration', (s: HTMLInputElement) => (s.value = '3'), 'Durata', (e: HTMLElement) => (e as HTMLSelectElement).value, '1'],
+  ])('%s priced by no readable answer: the control goes back to what the last answer drew', async (_n, act, id, read, before) => {
+    setup();
+    const c = document.getElementById(id) as HTMLInputElement;
+    expect(read(c)).toBe(before);
+    act(c);
+    expect(read(c)).not.toBe(before);
+    server.rest.setOverride('shop/quotazione', { answer: { status: 500, json: { errorCode: 500 } } } as never);
+    await change(c);
+    await vi.waitFor(() => expect(read(document.getElementById(id)!)).toBe(before));
+    expect(document.getElementById('price')!.textContent).toBe('€ 210,00');
+  });
 });
 
 export type { OfferData };

@@ -423,7 +423,7 @@ export async function changeDettaglioOfferta(el: HTMLElement): Promise<void> {
   if (el.classList.contains('opzioni') || el.classList.contains('no_change_opzioni')) return;
   const table = document.getElementById('tblDettaglioOfferta');
   if (!document.getElementById('idPratica') || !table || !table.contains(el)) return;
-  const input = el as HTMLInputElement;
+  const input = el as HTMLInputElement | HTMLSelectElement;
   const isBox = input.tagName === 'INPUT' && input.type === 'checkbox';
   if (el.id !== 'Valore' && el.id !== 'Durata' && !isBox) return;
   const fields = changeFields({
@@ -436,7 +436,20 @@ export async function changeDettaglioOfferta(el: HTMLElement): Promise<void> {
   const alertText = isBox ? (input.dataset.alert ?? '') : '';
   if (isBox && input.checked && alertText !== '') await myalert('', alertText, null, 'OK');
   const answer = await callGetPropostaAutorinnovo(fields);
-  popolaTblDettaglioOfferta(answer);
+  if (answer === null) restoreControl(input);
+  else popolaTblDettaglioOfferta(answer);
+}
+
+/**
+ * Puts a control of the table back to the value the last answer (or the set-up) drew,
+ * after a re-quote that priced nothing: a tick or a choice without its price would
+ * otherwise stay on screen and enter the purchase.
+ */
+function restoreControl(el: HTMLInputElement | HTMLSelectElement): void {
+  if (el instanceof HTMLSelectElement) {
+    const drawn = Array.from(el.options).findIndex((o) => o.defaultSelected);
+    el.selectedIndex = drawn < 0 ? 0 : drawn;
+  } else if (el.type === 'checkbox') el.checked = el.defaultChecked;
 }
 
 registerConfigurator(['CampagnaFurtoIncendio', 'CampagnaPacchettoCVT'], {

@@ -57,12 +57,20 @@ export const entryPicture = (url: unknown): string => {
   return s === '' || s === 'null' ? DEFAULT_PICTURE : s;
 };
 
-/** The page that opens an offer: `PageToCall` lower-cased, `campaign` when absent or not a page name. */
+/** The pages that open an offer. */
+export const OFFER_PAGES = ['campaign', 'campaign_preventivo'] as const;
+
+/**
+ * The page that opens an offer: `PageToCall` lower-cased when it names one of the offer
+ * pages, else `campaign` (an offer never opens checkout or any other page of the app).
+ */
 export function offerPage(pageToCall: unknown): string {
   const p = asText(pageToCall).trim().toLowerCase();
-  // the name becomes a page address: nothing but a plain page name is followed
-  return /^[a-z0-9_-]+$/.test(p) ? p : 'campaign';
+  return (OFFER_PAGES as readonly string[]).includes(p) ? p : 'campaign';
 }
+
+/** The voucher question when the back end has no text for it. */
+export const VOUCHER_QUESTION = 'Vuoi attivare il voucher?';
 
 export const voucherAddress = (id: unknown): string =>
   `${domain_main}/CRM/sys/Vandromi/cmpecom/getVoucher.php?IdCampagnaVoucher=${encodeURIComponent(asText(id))}`;
@@ -174,7 +182,8 @@ async function showCampaigns(): Promise<void> {
 
 async function activateVoucher(id: unknown): Promise<void> {
   const t = await getTestiApp('INFO_ATTIVAZIONE_VOUCHER');
-  const question = t ? plainText(t.Testo) : '';
+  const text = t ? plainText(t.Testo) : '';
+  const question = text.trim() !== '' ? text : VOUCHER_QUESTION;
   const button = await myconfirm(question, null, '', ['Conferma', 'Annulla']);
   if (button !== 1 && button !== true) return;
   const answer = await attivaVoucher(asText(id));

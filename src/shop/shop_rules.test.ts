@@ -1,7 +1,7 @@
 // The documents page's purchase parameters and contact rules, the scratch card's rules and
 // coverage, and the offer page of a shop entry.
 import { describe, expect, test } from 'vitest';
-import { SIGN_EMAIL, buildPurchaseParams, checkoutQuery, contactsDiffer, decoded, documentsFace } from './documents_rules';
+import { SIGN_EMAIL, acceptedEmail, buildPurchaseParams, checkoutQuery, contactsDiffer, decoded, documentsFace } from './documents_rules';
 import { outcomeGate, outcomeMessage, scratchAreaSize } from './gioco_rules';
 import { Coverage } from './scratch_card';
 
@@ -10,12 +10,12 @@ describe('purchase parameters', () => {
     const { params, jsonData } = buildPurchaseParams(
       { id: '51', IdCampagna: '51', selectTarga: 'AB%20123' },
       'CampagnaLoJack',
-      JSON.stringify({ IdCampagna: '52', selectDurata: 3, JsonData: '{"p":1}' }),
+      JSON.stringify({ IdCampagna: '51', selectTarga: 'CD 456', selectDurata: 3, JsonData: '{"p":1}' }),
     );
     expect(Object.entries(params)).toEqual([
       ['id', '51'],
-      ['IdCampagna', '52'],
-      ['selectTarga', 'AB%20123'],
+      ['IdCampagna', '51'],
+      ['selectTarga', 'CD 456'],
       ['IdCampagnaTipologia', 'CampagnaLoJack'],
       ['selectDurata', 3],
     ]);
@@ -31,6 +31,20 @@ describe('purchase parameters', () => {
       params: { id: '7', IdCampagna: '7', IdCampagnaTipologia: 'CampagnaStandard' },
       jsonData: '',
     });
+  });
+
+  test.each([
+    ['another campaign', { id: '57', IdCampagna: '57' }, '{"IdCampagna":"99","selectDurata":3,"JsonData":"{}"}'],
+    ['another campaign, as a number', { id: '57', IdCampagna: '57' }, '{"IdCampagna":99,"selectDurata":3}'],
+    ['another campaign than the query names', { IdCampagna: '57', IdVetturaCampagna: '901' }, '{"IdCampagna":"99","IdVetturaCampagna":"902"}'],
+  ])('a stored choice for %s is dropped whole: the page\'s campaign holds', (_n, query, stored) => {
+    const { params, jsonData } = buildPurchaseParams(query, 'CampagnaLoJack', stored);
+    expect(params).toEqual({ ...query, IdCampagnaTipologia: 'CampagnaLoJack' });
+    expect(jsonData).toBe('');
+  });
+
+  test('a stored choice without a campaign id still fills the parameters', () => {
+    expect(buildPurchaseParams({ id: '65', IdCampagna: '65' }, 'CampagnaEstensioneGaranzia', '{"selectTarga":"AB 1"}').params.selectTarga).toBe('AB 1');
   });
 
   test('a JsonData member kept as an object is sent as its JSON text', () => {
@@ -59,6 +73,16 @@ describe('signature contacts', () => {
     expect(SIGN_EMAIL.test(`mario@${'b'.repeat(30)}!`)).toBe(false);
     expect(SIGN_EMAIL.test(`${'a'.repeat(40)}@${'b'.repeat(40)}.it`)).toBe(true);
     expect(Date.now() - started).toBeLessThan(300);
+  });
+
+  test.each([
+    ['mario@example.info', 'Mario@Example.INFO', true],
+    ['mario+1@example.it', 'mario+1@example.it', true],
+    ['mario@example.info', 'altro@example.info', false],
+    ['mario@example.info', null, false],
+    ['mario@example.it', null, true],
+  ])('%s against the address on record %s: accepted %s', (email, own, ok) => {
+    expect(acceptedEmail(email, own)).toBe(ok);
   });
 
   test('the address ignoring case, the number ignoring spaces', () => {

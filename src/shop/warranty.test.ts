@@ -102,9 +102,20 @@ describe('set-up', () => {
     expect(getLocalStorageItem(KEY_VEHICLES)).toBeNull();
     expect($('selectDurata')).toBeNull();
     expect(formState({ Durata: [0, 1] }, null).durations).toEqual([]);
-    // no vehicle map: the change rule does nothing
+    // no vehicle map: nothing to price
     changeEstensioneGaranzia($('selectTarga'));
-    expect(price()).toBe('€ 0,00');
+    expect(price()).toBe(HINT);
+  });
+
+  test('no vehicle at all: the request to choose instead of the campaign amount and its discount, no button', () => {
+    document.querySelector('.information')!.classList.add('sale');
+    $('price').textContent = '€ 350,00';
+    $('price_sale').textContent = '€ 300,00';
+    $('bottom').hidden = false;
+    setupEstensioneGaranzia($('opzioni'), { ...OPTIONS, Vetture: [] }, null);
+    endOfSetup();
+    expect([price(), $('price_sale').textContent, document.querySelector('.information')!.classList.contains('sale'), buttonShown()]).toEqual([HINT, '', false, false]);
+    expect([$('marcaSel').textContent, $('modelloSel').textContent]).toEqual(['', '']);
   });
 });
 

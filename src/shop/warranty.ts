@@ -6,8 +6,8 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import '../css/shop_conf.css';
 import { getLocalStorageItem, setLocalStorageItem, deleteLocalStorage } from '../shell/kv';
 import { log } from '../shell/log';
-import { registerConfigurator, showProceedButton } from './campaign_hooks';
-import { euro, setFirstPrice, WARRANTY_HINT } from './campaign_price';
+import { informationBlock, registerConfigurator, showProceedButton } from './campaign_hooks';
+import { euro, salePriceLine, setFirstPrice, WARRANTY_HINT } from './campaign_price';
 import { durationsOf } from './campaign_types';
 import { storedObject } from './json_object';
 
@@ -238,10 +238,21 @@ export function getPrezzoEstensioneGaranzia(): void {
   setFirstPrice(HINT);
 }
 
+/**
+ * A campaign that lists no vehicle has nothing to price: the request to choose instead of
+ * the campaign's amount (and its discount), and no proceed button.
+ */
+function noVehicle(): void {
+  getPrezzoEstensioneGaranzia();
+  informationBlock()?.classList.remove('sale');
+  const second = salePriceLine();
+  if (second) second.textContent = '';
+}
+
 /** The change rule of the plate, model and duration selects (no request). */
 export function changeEstensioneGaranzia(el: HTMLElement): void {
   const vehicles = storedVehicles();
-  if (!vehicles) return;
+  if (!vehicles) return noVehicle();
   const plateSelect = byId<HTMLSelectElement>('selectTarga');
   const v = vehicles[plateSelect?.value ?? ''];
   const marca = str(v?.Vettura?.DescMarcaAuto);

@@ -43,10 +43,12 @@ import {
   paymentMethodText,
   shopPage,
   HANDOVER_KEYS,
+  creditsApply,
+  writeRentalHandOver,
 } from './checkout_rules';
 import { bloccaCredito, getMovimentiCredito, getSaldoCrediti, sbloccaCredito } from './credits';
 import { addGenericCart, checkCartPayment, execPagamentoNoCarta } from './checkout_api';
-import { execActionInUrl, type FollowUpDeps } from './follow_up';
+import { execActionInUrl, heldPaymentFor, registerHeldPayment, type FollowUpDeps } from './follow_up';
 
 let server: DemoServer;
 let token: string;
@@ -136,8 +138,39 @@ describe('amounts and options', () => {
     ['https://evil.example/shop.html', null],
     ['//evil.example/a.html', null],
     ['', null],
+    // only pages of the app: no other file of the same host, no other folder
+    ['/CRM/sys/Vandromi/pagina.html', null],
+    ['http://app.test/CRM/sys/Vandromi/pagina.html', null],
+    ['../shop.html', null],
+    ['sub/shop.html', null],
+    ['http://app.test/x/sub/shop.html', null],
+    ['http://app.test/x/', null],
+    ['data.json', null],
   ])('return address %s: %s', (value, address) => {
     expect(appAddress(value, 'http://app.test/x/stripe_payment_step_2.html?a=1')).toBe(address);
+  });
+
+  test('on the phone\'s own scheme, another host or scheme is not taken', () => {
+    const base = 'capacitor://localhost/stripe_payment_step_2.html';
+    expect(appAddress('cs_dashboard.html', base)).toBe('capacitor://localhost/cs_dashboard.html');
+    expect(appAddress('capacitor://evil/shop.html', base)).toBeNull();
+    expect(appAddress('foo://localhost/shop.html', base)).toBeNull();
+  });
+
+  test.each([
+    ['campaign_check', '7001', true],
+    ['campaign_check', '', false],
+    ['close_kelvaro_reservation', '7001', false],
+    ['close_quillet_reservation', '', false],
+    ['', '7001', false],
+  ])('credits for %s with cart "%s": %s', (action, cart, offered) => {
+    expect(creditsApply(action, cart)).toBe(offered);
+  });
+
+  test('a rental hand-over removes the shop\'s financing keys before writing its own', () => {
+    for (const [k, v] of Object.entries({ AcquistoFinanziabile: 'true', TestoAcquistoFinanziabile: '<b>Finanzia</b>', SogliaMinFinanziamento: '100,00' })) setLocalStorageItem(k, v);
+    writeRentalHandOver({ CheckoutAmount: '12.5', CircuitoPagamento: 'STRIPE' });
+    expect({ ...localStorage }).toEqual({ CheckoutAmount: '12.5', CircuitoPagamento: 'STRIPE', SogliaMinFinanziamento: '100,00' });
   });
 });
 
@@ -247,6 +280,7 @@ describe('follow-up actions', () => {
       TransazioneStripeUpdate: async (f) => (calls.push(['transaction', f]), 'T9'),
       QuilletVerifyPayment: async (f) => (calls.push(['rental', f]), { IdAnagraficaQuillet: 'Q7' }),
       finalPaymentAction: async (success, address) => void calls.push(['final', success, address]),
+      askRetry: async () => (calls.push(['ask']), false),
       ...over,
     };
     for (const k of Object.keys(over) as (keyof FollowUpDeps)[]) {
@@ -270,8 +304,51 @@ describe('follow-up actions', () => {
     await execActionInUrl('campaign_check', shopQuery, 'pi_1', card, deps);
     expect(calls).toEqual([
       ['checkCartPayment', { CartID: '7001', PaymentID: 'pi_1', MetodoPagamento: 'Carta Visa | **** 4242', tipoStripe: 'ASSICURATIVA' }],
+      // a charged card whose record failed: asked whether to try again ("Chiudi" here)
+      ...(success ? [] : [['ask']]),
       ['final', success, address],
     ]);
+  });
+
+  const held = () => JSON.parse(localStorage.getItem('CheckoutPagamentoDaRegistrare') ?? 'null');
+
+  test.each([
+    ['campaign_check', shopQuery, 'checkCartPayment', false, { idCart: '7001' }],
+    ['close_kelvaro_reservation', csQuery, 'TransazioneStripeUpdate', false, { reservationId: 'R1' }],
+    ['close_quillet_reservation', qlQuery, 'QuilletVerifyPayment', {}, { reservationId: 'Q1' }],
+  ] as const)('%s charged but not recorded: held with its payment id; "Riprova" repeats the same follow-up until it succeeds', async (action, query, op, failure, entity) => {
+    setLocalStorageItem('CheckoutAmountToPay', '12,50');
+    let tries = 0;
+    const real = fakeDeps().deps[op] as (f: never) => Promise<unknown>;
+    const answers: boolean[] = [true, false];
+    const { deps, calls } = fakeDeps({
+      [op]: async (f: never) => (++tries < 3 ? failure : real(f)),
+      askRetry: async () => answers.shift() ?? false,
+    } as Partial<FollowUpDeps>);
+    // first run: two failures, "Riprova" then "Chiudi": the payment stays held, the landing is the action's
+    await execActionInUrl(action, query, 'pi_9', card, deps);
+    const record = { do_action: action, ...entity, PaymentID: 'pi_9', MetodoPagamento: 'Carta Visa | **** 4242', Importo: '12,50' };
+    expect(held()).toEqual([record]);
+    expect(calls.filter((c) => c[0] === op)).toHaveLength(2);
+    expect(calls.at(-1)).toEqual(['final', false, action === 'campaign_check' ? 'shop.html?tab=2' : query.return_to_error]);
+    // a later step 2 for the same entity finds it, another entity does not
+    expect(heldPaymentFor(query)).toEqual(record);
+    expect(heldPaymentFor({ ...query, idCart: 'other', reservationId: 'other' })).toBeNull();
+    // recorded on the next try: no longer held, the success landing
+    calls.length = 0;
+    await registerHeldPayment(record, query, deps);
+    expect(calls.at(-1)).toEqual(['final', true, action === 'campaign_check' ? 'shop.html?tab=3' : query.return_to]);
+    expect(held()).toBeNull();
+  });
+
+  test('a second held payment keeps the first; an unreadable list counts as empty', async () => {
+    const { deps } = fakeDeps({ checkCartPayment: async () => false, TransazioneStripeUpdate: async () => false });
+    await execActionInUrl('campaign_check', shopQuery, 'pi_a', card, deps);
+    await execActionInUrl('close_kelvaro_reservation', csQuery, 'pi_b', card, deps);
+    expect(held().map((h: { PaymentID: string }) => h.PaymentID)).toEqual(['pi_a', 'pi_b']);
+    expect(heldPaymentFor(shopQuery)?.PaymentID).toBe('pi_a');
+    localStorage.setItem('CheckoutPagamentoDaRegistrare', '{broken');
+    expect(heldPaymentFor(shopQuery)).toBeNull();
   });
 
   test('close_kelvaro_reservation: transaction paid, then the generic cart; a refused cart lands the same', async () => {
@@ -288,8 +365,8 @@ describe('follow-up actions', () => {
     ]);
     const failed = fakeDeps({ TransazioneStripeUpdate: async () => false });
     await execActionInUrl('close_kelvaro_reservation', csQuery, 'pi_2', card, failed.deps);
-    expect(failed.calls.map((c) => c[0])).toEqual(['TransazioneStripeUpdate', 'final']);
-    expect(failed.calls[1]).toEqual(['final', false, 'cs_dashboard.html']);
+    expect(failed.calls.map((c) => c[0])).toEqual(['TransazioneStripeUpdate', 'ask', 'final']);
+    expect(failed.calls[2]).toEqual(['final', false, 'cs_dashboard.html']);
     // an update answered without a result was still done: only false fails
     const empty = fakeDeps({ TransazioneStripeUpdate: async () => null });
     await execActionInUrl('close_kelvaro_reservation', csQuery, 'pi_2', card, empty.deps);
@@ -316,7 +393,7 @@ describe('follow-up actions', () => {
   test.each([false, {}, null, []])('close_quillet_reservation not accepted (%j): no cart, return_to_error', async (r) => {
     const { deps, calls } = fakeDeps({ QuilletVerifyPayment: async () => r });
     await execActionInUrl('close_quillet_reservation', qlQuery, 'pi_3', card, deps);
-    expect(calls.map((c) => c[0])).toEqual(['QuilletVerifyPayment', 'final']);
-    expect(calls[1]).toEqual(['final', false, 'ql_dashboard.html']);
+    expect(calls.map((c) => c[0])).toEqual(['QuilletVerifyPayment', 'ask', 'final']);
+    expect(calls[2]).toEqual(['final', false, 'ql_dashboard.html']);
   });
 });

@@ -1,6 +1,6 @@
 // Rules of the checkout: amounts, the payment options offered, the shop's landing pages,
 // the return addresses carried by the checkout query, and the closing of a hand-over.
-import { deleteLocalStorage, getLocalStorageItem } from '../shell/kv';
+import { deleteLocalStorage, getLocalStorageItem, setLocalStorageItem } from '../shell/kv';
 import { myalert } from '../shell/dialogs';
 import { stop_blocking_loading } from '../shell/overlay';
 import { open_page } from '../shell/nav';
@@ -75,27 +75,55 @@ export function decodedOnce(v: string): string {
   }
 }
 
+/** A page name of the app: letters, digits, "_" and "-" (no folder, no scheme, no dots). */
+const PAGE_NAME = /^[A-Za-z0-9_-]+$/;
+
 /**
- * A return address of the checkout query, as an address of this app: the page suffix added
- * to a bare name. The value comes from the page's address, so only an address on the app's
- * own origin is taken (another origin or scheme, e.g. "javascript:", gives null).
+ * A return address of the checkout query, as an address of this app. The value comes from
+ * the page's address, so it may name only a page of the app: a plain page name, with or
+ * without the page suffix and with an optional query ("shop", "cs_dashboard.html",
+ * "shop_lifestyle.html?tab=2"), or the full address of such a page in the app's own folder.
+ * Anything else (another origin or scheme, another folder or file of the same host) gives null.
  */
 export function appAddress(value: unknown, base: string = typeof location !== 'undefined' ? location.href : 'http://localhost/'): string | null {
   if (value === undefined || value === null) return null;
-  let v = decodedOnce(String(value)).trim();
+  const v = decodedOnce(String(value)).trim();
   if (v === '') return null;
-  if (!/^[a-z][a-z0-9+.-]*:/i.test(v) && !v.startsWith('/')) {
-    const q = v.search(/[?#]/);
-    const file = q === -1 ? v : v.slice(0, q);
-    if (!file.endsWith('.html')) v = `${file}.html${q === -1 ? '' : v.slice(q)}`;
-  }
+  let u: URL;
+  let home: URL;
   try {
-    const u = new URL(v, base);
-    if (u.origin !== new URL(base).origin) return null;
-    return u.href;
+    home = new URL('./', base);
+    const cut = v.search(/[?#]/);
+    const file = cut === -1 ? v : v.slice(0, cut);
+    u = /^[A-Za-z0-9_-]+(\.html)?$/.test(file) ? new URL(`${file.replace(/\.html$/, '')}.html${cut === -1 ? '' : v.slice(cut)}`, home) : new URL(v, base);
   } catch {
     return null;
   }
+  // scheme and host, not `origin`: the phone's own scheme has the origin "null", as has any other
+  if (u.protocol !== home.protocol || u.host !== home.host || !u.pathname.startsWith(home.pathname)) return null;
+  const rest = u.pathname.slice(home.pathname.length);
+  if (!rest.endsWith('.html') || !PAGE_NAME.test(rest.slice(0, -'.html'.length))) return null;
+  return u.href;
+}
+
+/** The follow-up actions that close a car-sharing or rental reservation (not a shop cart). */
+export const CLOSE_ACTIONS: readonly string[] = ['close_kelvaro_reservation', 'close_quillet_reservation'];
+
+/** Credits are spent only on a shop cart: the action `campaign_check` with a cart. */
+export function creditsApply(action: string | null | undefined, idCart: string | null | undefined): boolean {
+  return action === 'campaign_check' && !!idCart;
+}
+
+/** The shop's financing keys, which only the shop writes. */
+export const FINANCING_KEYS = ['AcquistoFinanziabile', 'TestoAcquistoFinanziabile'] as const;
+
+/**
+ * Writes the hand-over of a rental charge: the shop's financing keys of an earlier purchase
+ * go first, so that checkout never offers the shop's financing for it.
+ */
+export function writeRentalHandOver(values: Record<string, string>): void {
+  for (const k of FINANCING_KEYS) deleteLocalStorage(k);
+  for (const [k, v] of Object.entries(values)) setLocalStorageItem(k, v);
 }
 
 /**

@@ -49,6 +49,11 @@ let queryText = '';
 let field: CardField | null = null;
 /** set from the start of a tokenisation until the registration ends or fails */
 let locked = false;
+/**
+ * A payment customer created with the card whose link to the customer failed: the next
+ * "Registra carta" only retries the link (a new token would create a second customer).
+ */
+let unlinkedCustomer: string | null = null;
 
 type Profile = Record<string, unknown>;
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -81,7 +86,7 @@ export async function stripeTokenHandler(token: CardToken): Promise<void> {
   if (!hasStripeCustomer()) {
     // first card in this account: the payment customer is created with it and linked
     const id = await StripeCreateUserAndCard(token.id, fullName(profile), profile ? text(profile.EmailPrincipale) : '');
-    if (id !== false) registered = (await insertStripeIdCustomer(id)) !== false;
+    if (id !== false) registered = await link(id);
   } else {
     const card = await StripeAddCard(token.id);
     locked = false;
@@ -92,6 +97,17 @@ export async function stripeTokenHandler(token: CardToken): Promise<void> {
     }
   }
   if (!registered) return failed();
+  return backAfterRegistration();
+}
+
+/** Links a created payment customer to the customer; on a failure it is kept for a new try. */
+async function link(id: string): Promise<boolean> {
+  const linked = (await insertStripeIdCustomer(id)) !== false;
+  unlinkedCustomer = linked ? null : id;
+  return linked;
+}
+
+async function backAfterRegistration(): Promise<void> {
   stop_blocking_loading();
   await myalert('Complimenti', 'Carta registrata con successo', null, 'Torna alla pagina');
   const back = getUrlVars()['return_to'];
@@ -101,6 +117,14 @@ export async function stripeTokenHandler(token: CardToken): Promise<void> {
 
 async function registerCard(): Promise<void> {
   if (locked) return;
+  if (unlinkedCustomer !== null) {
+    // the card is saved with the customer created before: only the link is missing
+    locked = true;
+    showOverlay();
+    if (!(await link(unlinkedCustomer))) return failed();
+    locked = false;
+    return backAfterRegistration();
+  }
   const holder = $<HTMLInputElement>('intestatario').value.trim();
   if (holder === '') {
     await myalert('Attenzione', "Indicare l'intestatario della carta");

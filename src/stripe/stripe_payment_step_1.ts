@@ -20,7 +20,8 @@ import { platform } from '../platform';
 import { stripeState, getStripeIdCustomer, getCustomerDefaultPayment, getListCustomerCardHTML, getBrandCardImage, type Card } from './rest_api';
 import { bloccaCredito, getSaldoCrediti } from './credits';
 import { execPagamentoNoCarta } from './checkout_api';
-import { amountNumber, creditOption, decodedOnce, fillPaypalFragment, finalPaymentAction, financingOffered, shopPage } from './checkout_rules';
+import { heldPaymentFor } from './follow_up';
+import { amountNumber, CLOSE_ACTIONS, creditOption, creditsApply, decodedOnce, fillPaypalFragment, finalPaymentAction, financingOffered, shopPage } from './checkout_rules';
 
 const byId = (id: string) => document.getElementById(id);
 const MSG_CAMPAIGN = "Si è verificato un errore nell'acquisto della campagna";
@@ -123,11 +124,21 @@ function pickCard(block: Element): void {
   const target = document.querySelector('.cardSelectForPayment');
   if (!target) return;
   target.setAttribute('data-cardID', block.getAttribute('data-cardID') ?? '');
-  for (const part of ['cardCustomList_name', 'cardCustomList_brand', 'cardCustomList_number', 'cardCustomList_expire']) {
-    const from = block.querySelector(`.${part}`);
-    const to = target.querySelector(`.${part}`);
-    if (from && to) to.innerHTML = sanitize(from.innerHTML);
+  const part = (el: Element, cls: string) => el.querySelector(`.${cls}`);
+  // the texts as texts (the holder in bold, as the box shows it), the brand as its picture
+  const name = part(target, 'cardCustomList_name');
+  if (name) {
+    const b = document.createElement('b');
+    b.textContent = (part(block, 'cardCustomList_name')?.textContent ?? '').trim();
+    name.replaceChildren(b);
   }
+  for (const cls of ['cardCustomList_number', 'cardCustomList_expire']) {
+    const to = part(target, cls);
+    if (to) to.textContent = (part(block, cls)?.textContent ?? '').trim();
+  }
+  const brand = part(target, 'cardCustomList_brand');
+  const from = part(block, 'cardCustomList_brand');
+  if (brand && from) brand.innerHTML = sanitize(from.innerHTML);
   void hide_my_modal();
 }
 
@@ -149,11 +160,12 @@ export async function pagamentoNoCarta(action: string, cartId: string, metodo: s
 }
 
 async function toWebCheckout(query: string): Promise<void> {
+  const idCart = getParamQueryString(query, 'idCart');
   const lock = await bloccaCredito({
-    UsaCredito: getLocalStorageItem('CheckoutUsaCredito'),
+    UsaCredito: creditsApply(getParamQueryString(query, 'do_action'), idCart) ? getLocalStorageItem('CheckoutUsaCredito') : 'false',
     Valore: getLocalStorageItem('CheckoutValoreCredito'),
     Entita: 'Carrello',
-    IdEntita: getParamQueryString(query, 'idCart') ?? '',
+    IdEntita: idCart ?? '',
   });
   if (!lock.esito) {
     await alertWait('Attenzione', lock.msg, 'Ok');
@@ -173,19 +185,26 @@ async function continueCard(): Promise<void> {
     return;
   }
   let query = getQueryString();
-  if (getParamQueryString(query, 'return_to') === 'stripe_payment_step_1') query = updateParamQueryString(query, 'return_to', 'shop');
+  const action = getParamQueryString(query, 'do_action') ?? '';
+  // a close action pays a reservation, which the web cart does not know: always in the app
+  const closing = CLOSE_ACTIONS.includes(action);
+  if (getParamQueryString(query, 'return_to') === 'stripe_payment_step_1')
+    // back from the add-card detour: the shop for a cart, the action's error page for a reservation
+    query = updateParamQueryString(query, 'return_to', closing ? (getParamQueryString(query, 'return_to_error') ?? '') : 'shop');
   const card = document.querySelector('.cardSelectForPayment')?.getAttribute('data-cardID') ?? '';
   const amount = byId('checkout_amount')?.textContent ?? '';
   const description = byId('checkout_description')?.textContent ?? '';
-  if (circuit !== 'PAYPAL' && card === '') {
+  if ((circuit !== 'PAYPAL' || closing) && card === '') {
     await alertWait('Attenzione', 'Devi indicare una carta di credito/debito per poter proseguire al pagamento', 'Chiudi');
     return;
   }
   setLocalStorageItem('CheckoutCardPayment', card);
   setLocalStorageItem('CheckoutAmountToPay', amount);
   setLocalStorageItem('CheckoutDescription', description);
-  const inWeb = await getParametriApp('STRIPE_OPEN_IN_WEB', 'PARAMETRO');
-  if (circuit !== 'PAYPAL' && inWeb && String(inWeb.ValoreAttributo) === '0') {
+  // a card already charged for this cart is only recorded, in the app: never a second charge
+  const held = heldPaymentFor(Object.fromEntries(new URLSearchParams(query)));
+  const inWeb = closing || held ? null : await getParametriApp('STRIPE_OPEN_IN_WEB', 'PARAMETRO');
+  if (closing || held || (circuit !== 'PAYPAL' && inWeb && String(inWeb.ValoreAttributo) === '0')) {
     goto_new_page('stripe_payment_step_2', query, true);
     return;
   }
@@ -270,7 +289,8 @@ void startScreen({
     setSafeHtml(byId('checkout_description'), getLocalStorageItem('CheckoutDescription') ?? '');
     const amountEl = byId('checkout_amount');
     if (amountEl) amountEl.textContent = amount;
-    const { usable, reduced } = creditOption(balance, amount);
+    // credits are offered only on a shop cart
+    const { usable, reduced } = creditOption(creditsApply(decodedOnce(vars['do_action'] ?? ''), decodedOnce(vars['idCart'] ?? '')) ? balance : 0, amount);
     circuit = getLocalStorageItem('CircuitoPagamento') ?? '';
     const flag = getLocalStorageItem('AcquistoFinanziabile');
     const financing = financingOffered(flag, amount, getLocalStorageItem('SogliaMinFinanziamento'));

@@ -1,15 +1,17 @@
 // Checkout step 2 ("Conferma e paga"): a payment intent for the hand-over's amount on its
 // card, the order summary, and on "CONFERMA IL PAGAMENTO" the credit lock, the card
 // processor's confirmation of the payment and the follow-up action of the checkout query.
+// A payment charged earlier for the same cart or reservation and not yet recorded is only
+// recorded again. From "Conferma" until the follow-up has answered, the screen cannot be left.
 import '../css/checkout.css';
-import { startScreen } from '../shell/start';
+import { startScreen, provideModule } from '../shell/start';
 import { load_nav } from '../shell/menu';
 import { load_my_modal } from '../shell/modal';
 import { myalert, myconfirm } from '../shell/dialogs';
 import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay';
 import { getLocalStorageItem } from '../shell/kv';
 import { getUrlVars } from '../shell/query';
-import { open_page } from '../shell/nav';
+import { goto_new_page, onBackKeyDown, open_page } from '../shell/nav';
 import { log } from '../shell/log';
 import {
   stripeState,
@@ -23,9 +25,9 @@ import {
 } from './rest_api';
 import { bloccaCredito, sbloccaCredito } from './credits';
 import { addGenericCart, checkCartPayment } from './checkout_api';
-import { appAddress, decodedOnce, finalPaymentAction, shopPage } from './checkout_rules';
+import { appAddress, creditsApply, decodedOnce, finalPaymentAction, shopPage } from './checkout_rules';
 import { QuilletVerifyPayment } from '../quillet/ws_api';
-import { execActionInUrl, type CheckoutQuery, type FollowUpDeps } from './follow_up';
+import { execActionInUrl, heldPaymentFor, registerHeldPayment, type CheckoutQuery, type FollowUpDeps } from './follow_up';
 
 const byId = (id: string) => document.getElementById(id);
 
@@ -37,13 +39,35 @@ const filled = (k: string): string | null => {
 const alertWait = (title: string, message: string, button: string) =>
   new Promise<void>((resolve) => void myalert(title, message, () => resolve(), button));
 
+const MSG_ERRORS = 'Sono stati riscontrati degli errori. Si prega di riprovare';
+
 const deps: FollowUpDeps = {
   checkCartPayment,
   addGenericCart,
   TransazioneStripeUpdate: (f) => TransazioneStripeUpdate(f),
   QuilletVerifyPayment,
   finalPaymentAction,
+  askRetry: () =>
+    new Promise<boolean>(
+      (resolve) =>
+        void myconfirm(
+          'Il pagamento è stato effettuato ma non è stato ancora registrato. Vuoi riprovare?',
+          (i) => resolve(i === 1),
+          'Attenzione',
+          ['Riprova', 'Chiudi'],
+        ),
+    ),
 };
+
+/** Set from "Conferma" on: the back key and the header arrow then leave the screen no more. */
+let paying = false;
+provideModule('nav', {
+  onBackKeyDown: () => {
+    if (paying) log.info('back ignored: a payment is under way');
+    else onBackKeyDown();
+  },
+  goto_new_page,
+});
 
 let clientSecret: string | null = null;
 let paidCard: Card | null = null;
@@ -80,9 +104,12 @@ async function pay(query: CheckoutQuery): Promise<void> {
     return;
   }
   // the overlay covers the screen until it is left: no second payment while one runs
+  paying = true;
   byId('loading')?.classList.add('checkout-dim');
   start_blocking_loading();
-  const credit = { UsaCredito: getLocalStorageItem('CheckoutUsaCredito'), Entita: 'Carrello', IdEntita: query.idCart ?? '' };
+  // credits are spent only on a shop cart, whatever an earlier choice left in the store
+  const usa = creditsApply(query.do_action, query.idCart) ? getLocalStorageItem('CheckoutUsaCredito') : 'false';
+  const credit = { UsaCredito: usa, Entita: 'Carrello', IdEntita: query.idCart ?? '' };
   const lock = await bloccaCredito({ ...credit, Valore: getLocalStorageItem('CheckoutValoreCredito') });
   if (!lock.esito) {
     await alertWait('Attenzione', lock.msg, 'Ok');
@@ -121,6 +148,17 @@ void startScreen({
     }
     if (!query.tipoStripe) return open_page('dashboard');
     stripeState.StripeTipo = query.tipoStripe;
+    const held = heldPaymentFor(query);
+    if (held) {
+      // already charged: only its follow-up, never a second payment intent
+      log.info('recording a payment charged earlier');
+      paying = true;
+      await load_nav();
+      await load_my_modal();
+      byId('loading')?.classList.add('checkout-dim');
+      start_blocking_loading();
+      return registerHeldPayment(held, query, deps);
+    }
     const button = byId('btn_conferma_pagamento');
     let armed = false;
     button?.addEventListener('click', () => {
@@ -137,10 +175,13 @@ void startScreen({
       getLocalStorageItem('CheckoutDescription') ?? '',
     );
     stop_blocking_loading();
-    if (!made || !intent) return;
+    if (!made || !intent) {
+      await alertWait('Attenzione', MSG_ERRORS, 'Chiudi');
+      return;
+    }
     const [found, card] = await StripeGetCard(getLocalStorageItem('CheckoutCardPayment') ?? '');
     if (!found || !card) {
-      await alertWait('Attenzione', 'Sono stati riscontrati degli errori. Si prega di riprovare', 'Chiudi');
+      await alertWait('Attenzione', MSG_ERRORS, 'Chiudi');
       return;
     }
     clientSecret = String(intent.client_secret ?? '');

@@ -22,6 +22,7 @@ import {
   TransazioneStripeInsert,
   TransazioneStripeUpdate,
   TIPO_IDENTITA_KELVARO,
+  LOOKUP_FAILED,
 } from './rest_api';
 import { configureClient } from '../shell/api';
 
@@ -133,31 +134,44 @@ describe('the life of a reservation\'s record', () => {
 });
 
 describe('failures', () => {
-  const calls: [string, string, () => Promise<unknown>, string | null][] = [
-    ['TransazioneCheckCard', 'get_transazione_by_pagamento', () => TransazioneCheckCard({ idMetodoPagamento: 'card_NON_1' }), 'Si è verificato un errore nella lettura delle transazioni'],
-    ['TransazioneGetEntita', 'get_transazione_by_entita', () => TransazioneGetEntita({ idIdentita: '5001', tipoIdentita: K }), 'Si è verificato un errore nella lettura della transazione'],
-    ['TransazioneGet', 'get_transazione', () => TransazioneGet(unpaid), null],
-    ['TransazioneStripeInsert', 'transazione_insert', () => TransazioneStripeInsert({ idEsterno: '1', idIdentita: '7002', tipoIdentita: K, idMetodoPagamento: 'card_NON_1' }), 'Si è verificato un errore nella creazione della transazione'],
-    ['TransazioneStripeUpdate', 'transazione_update', () => TransazioneStripeUpdate({ idIdentita: '5002', tipoIdentita: K, stato: 'CANCELLATO' }), null],
+  // the two lookups that guard something tell a failed lookup from "none found"
+  const calls: [string, string, () => Promise<unknown>, string | null, unknown][] = [
+    ['TransazioneCheckCard', 'get_transazione_by_pagamento', () => TransazioneCheckCard({ idMetodoPagamento: 'card_NON_1' }), 'Si è verificato un errore nella lettura delle transazioni', LOOKUP_FAILED],
+    ['TransazioneGetEntita', 'get_transazione_by_entita', () => TransazioneGetEntita({ idIdentita: '5001', tipoIdentita: K }), 'Si è verificato un errore nella lettura della transazione', false],
+    ['TransazioneGet', 'get_transazione', () => TransazioneGet(unpaid), null, LOOKUP_FAILED],
+    ['TransazioneStripeInsert', 'transazione_insert', () => TransazioneStripeInsert({ idEsterno: '1', idIdentita: '7002', tipoIdentita: K, idMetodoPagamento: 'card_NON_1' }), 'Si è verificato un errore nella creazione della transazione', false],
+    ['TransazioneStripeUpdate', 'transazione_update', () => TransazioneStripeUpdate({ idIdentita: '5002', tipoIdentita: K, stato: 'CANCELLATO' }), null, false],
   ];
 
-  test.each(calls)('%s: a refusal, a bare false and a JSON failure status are false without a message', async (_n, op, call) => {
+  test.each(calls)('%s: a refusal, a bare false and a JSON failure status are its failure value without a message', async (_n, op, call, _m, failure) => {
     for (const answer of [
       { errorCode: 500, errorDescription: 'Errore', result: [] },
       { text: 'false' },
       { status: 500, json: { errorCode: 500, errorDescription: 'Errore' } },
     ]) {
       server.payment.setOverride(op, { answer: answer as never, times: 1 });
-      expect(await call()).toBe(false);
+      expect(await call()).toBe(failure);
     }
     expect(ui.alerts).toEqual([]);
   });
 
-  test.each(calls)('%s: without a readable answer, its own alert (when it names one) and false', async (_n, op, call, message) => {
+  test.each([
+    ['TransazioneCheckCard', 'get_transazione_by_pagamento', () => TransazioneCheckCard({ idMetodoPagamento: 'card_NON_1' })],
+    ['TransazioneGet', 'get_transazione', () => TransazioneGet(unpaid)],
+  ] as const)('%s: a 200 envelope without a list is a failed lookup, an empty list is none found', async (_n, op, call) => {
+    for (const result of [null, 'x', { IdIdentita: '1' }, ['x']]) {
+      server.payment.setOverride(op, { answer: { errorCode: 200, errorDescription: 'OK', result } as never, times: 1 });
+      expect(await call()).toBe(LOOKUP_FAILED);
+    }
+    server.payment.setOverride(op, { answer: { errorCode: 200, errorDescription: 'OK', result: [] } as never, times: 1 });
+    expect(await call()).toBe(false);
+  });
+
+  test.each(calls)('%s: without a readable answer, its own alert (when it names one) and its failure value', async (_n, op, call, message, failure) => {
     server.payment.setOverride(op, { drop: true, times: 1 });
-    expect(await call()).toBe(false);
+    expect(await call()).toBe(failure);
     server.payment.setOverride(op, { answer: { status: 502, text: '<html>Bad gateway</html>' }, times: 1 });
-    expect(await call()).toBe(false);
+    expect(await call()).toBe(failure);
     expect(ui.alerts).toEqual(message ? [['Errore', message, 'Ok'], ['Errore', message, 'Ok']] : []);
   });
 });

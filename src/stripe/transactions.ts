@@ -38,16 +38,30 @@ export interface TransazioneFields {
 const t = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const jsonText = (v: TransazioneFields['json']): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v));
 
-/** The first record of a lookup's list, or false. */
-function first(r: { ok: true; result: unknown } | { ok: false }): Transazione | false {
-  if (!r.ok || !Array.isArray(r.result) || r.result.length === 0) return false;
+/**
+ * A lookup that could not be done (a refusal, a failed request, an answer that is not a 200
+ * envelope with a list): not the same as "none found", and a guard must refuse on it.
+ */
+export const LOOKUP_FAILED: unique symbol = Symbol('transaction lookup failed');
+export type LookupFailed = typeof LOOKUP_FAILED;
+
+/** The first record of a lookup's list, false for an empty list, LOOKUP_FAILED otherwise. */
+function lookup(r: { ok: true; result: unknown } | { ok: false }): Transazione | false | LookupFailed {
+  if (!r.ok || !Array.isArray(r.result)) return LOOKUP_FAILED;
+  if (r.result.length === 0) return false;
   const rec = r.result[0];
-  return rec && typeof rec === 'object' ? (rec as Transazione) : false;
+  return rec && typeof rec === 'object' ? (rec as Transazione) : LOOKUP_FAILED;
 }
 
-/** The first record that names the card, or false (the card may then be deleted). */
-export async function TransazioneCheckCard(f: Pick<TransazioneFields, 'idMetodoPagamento'>): Promise<Transazione | false> {
-  return first(
+/** The first record of a lookup's list, or false (found nothing, or could not look). */
+function first(r: { ok: true; result: unknown } | { ok: false }): Transazione | false {
+  const v = lookup(r);
+  return v === LOOKUP_FAILED ? false : v;
+}
+
+/** The first record that names the card; false when none does (the card may then be deleted). */
+export async function TransazioneCheckCard(f: Pick<TransazioneFields, 'idMetodoPagamento'>): Promise<Transazione | false | LookupFailed> {
+  return lookup(
     await payCall('get_transazione_by_pagamento', { IdMetodoPagamento: t(f.idMetodoPagamento), tipoStripe: stripeState.StripeTipo }, 'Si è verificato un errore nella lettura delle transazioni'),
   );
 }
@@ -63,9 +77,9 @@ export async function TransazioneGetEntita(f: Pick<TransazioneFields, 'idIdentit
   );
 }
 
-/** Search by example (the service matches the fields that are not empty): the first record, or false. */
-export async function TransazioneGet(f: TransazioneFields): Promise<Transazione | false> {
-  return first(
+/** Search by example (the service matches the fields that are not empty): the first record, or false when none matches. */
+export async function TransazioneGet(f: TransazioneFields): Promise<Transazione | false | LookupFailed> {
+  return lookup(
     await payCall('get_transazione', {
       IdEsterno: t(f.idEsterno),
       SistemaEsterno: t(f.sistemaEsterno),

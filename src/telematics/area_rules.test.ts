@@ -1,7 +1,7 @@
 // Vertices of the area editors: the default square, the plus and minus rules, the area an
 // editor opens, and the ids of the save.
 import { describe, expect, test } from 'vitest';
-import { areaToEdit, canRemoveVertex, closingMidpoint, defaultSquare, queryValue, saveId } from './area_rules';
+import { areaToEdit, canRemoveVertex, closingMidpoint, defaultSquare, queryValue, saveGuard, saveId } from './area_rules';
 import type { Poligono } from './telematics_areas_api';
 
 describe('vertices', () => {
@@ -41,14 +41,15 @@ describe('area an editor opens', () => {
     ['12', 'A12'], // id compared as text
     ['13', null], // two points: a new area on the square
     ['14', null], // no points
-    ['99', 'A11'], // unknown id: the first of the list
-    [undefined, 'A11'],
+    ['99', null], // unknown id: a new area, never the first of the list
+    [undefined, null],
   ])('id %j opens %j', (id, name) => {
     expect(areaToEdit(list, id)?.NomeArea ?? null).toBe(name);
   });
 
   test('an unknown id with a first area of two points, or an empty list, opens the square', () => {
     expect(areaToEdit([area(13, 2), area(11, 4)], '99')).toBeNull();
+    expect(areaToEdit([area(11, 4), area(12, 4)], '')).toBeNull();
     expect(areaToEdit([], '11')).toBeNull();
     expect(areaToEdit(undefined, '11')).toBeNull();
   });
@@ -67,5 +68,25 @@ describe('values', () => {
 
   test('query values are percent-decoded when they can be', () => {
     expect([queryValue('9001'), queryValue('a%20b'), queryValue('%E0'), queryValue(undefined)]).toEqual(['9001', 'a b', '%E0', undefined]);
+  });
+});
+
+describe('one save at a time', () => {
+  test('taps while a save is out are ignored; a failed save frees the button, a successful one keeps it', async () => {
+    const guard = saveGuard();
+    const answers: ((ok: boolean) => void)[] = [];
+    const send = () => new Promise<boolean>((r) => answers.push(r));
+    const first = guard.run(send);
+    const second = guard.run(send);
+    expect(await second).toBeNull();
+    expect(answers).toHaveLength(1);
+    answers[0](false);
+    expect(await first).toBe(false);
+    const third = guard.run(send);
+    expect(answers).toHaveLength(2);
+    answers[1](true);
+    expect(await third).toBe(true);
+    expect(await guard.run(send)).toBeNull();
+    expect(answers).toHaveLength(2);
   });
 });

@@ -31,15 +31,16 @@ export const MIN_VERTICES = 3;
 export const canRemoveVertex = (count: number): boolean => count > MIN_VERTICES;
 
 /**
- * The area an editor shows: the first whose id, as text, equals `idText`, else the first
- * of the list. It is edited only when it has more than two points; otherwise (and with an
- * empty list) the editor starts a new area on the default square.
+ * The area an editor shows: the first whose id, as text, equals `idText`. It is edited only
+ * when it has more than two points; otherwise, and when no area carries that id, the editor
+ * starts a new area on the default square (so that a save never overwrites an area the
+ * customer did not pick).
  */
 export function areaToEdit(list: readonly Poligono[] | null | undefined, idText: string | undefined): Poligono | null {
-  if (!Array.isArray(list) || list.length === 0) return null;
-  const area = list.find((a) => String(a?.IdTavrexPoligono) === String(idText)) ?? list[0];
+  if (!Array.isArray(list) || idText === undefined) return null;
+  const area = list.find((a) => a && String(a.IdTavrexPoligono) === String(idText));
   const punti = area?.Punti;
-  return Array.isArray(punti) && punti.length > 2 ? area : null;
+  return area && Array.isArray(punti) && punti.length > 2 ? area : null;
 }
 
 /** The area id of the save record: the edited area's id as a whole number, or null for a new area. */
@@ -57,4 +58,22 @@ export function queryValue(v: string | undefined): string | undefined {
   } catch {
     return v;
   }
+}
+
+/**
+ * One save at a time for an editor's "Salva": `run` sends unless a save is out or has
+ * succeeded (the editor is leaving then), and answers null for a tap it ignored. A save
+ * that answers false frees the button for the next try.
+ */
+export function saveGuard(): { run(send: () => Promise<boolean>): Promise<boolean | null> } {
+  let locked = false;
+  return {
+    async run(send) {
+      if (locked) return null;
+      locked = true;
+      const ok = await send();
+      if (!ok) locked = false;
+      return ok;
+    },
+  };
 }

@@ -3,7 +3,7 @@
 // opens or sends.
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 
-const ui = vi.hoisted(() => ({ events: [] as unknown[][], confirm: true, writes: true }));
+const ui = vi.hoisted(() => ({ events: [] as unknown[][], confirm: true, writes: 'done' as 'done' | 'refused' | 'failed' }));
 
 vi.mock('../shell/nav', () => ({
   goto_new_page: (page: string, q: unknown, isJson: unknown) => ui.events.push(['open', page, q, isJson]),
@@ -23,8 +23,10 @@ vi.mock('../shell/overlay', () => ({
   stop_blocking_loading: () => ui.events.push(['overlay off']),
 }));
 vi.mock('./telematics_areas_api', () => ({
-  enableAreaPoligono: async (r: unknown) => (ui.events.push(['enable', r]), ui.writes),
-  deleteAreaOcto: async (...a: unknown[]) => (ui.events.push(['deleteOcto', ...a]), ui.writes),
+  MSG_ERROR: 'Si è verificato un errore',
+  MSG_DELETE_FAILED: "Si è verificato un errore durante la cancellazione dell'area selezionata",
+  enableArea: async (r: unknown) => (ui.events.push(['enable', r]), ui.writes),
+  deleteOctoArea: async (...a: unknown[]) => (ui.events.push(['deleteOcto', ...a]), ui.writes),
   deleteArea: (...a: unknown[]) => (ui.events.push(['deleteArea', ...a]), new Promise(() => {})),
 }));
 
@@ -42,7 +44,7 @@ const areas = {
 beforeEach(() => {
   ui.events.length = 0;
   ui.confirm = true;
-  ui.writes = true;
+  ui.writes = 'done';
   document.body.innerHTML = '<div id="gestionearee"><p>placeholder</p></div>';
 });
 
@@ -110,13 +112,28 @@ describe('actions', () => {
     ]);
   });
 
-  test('a refused enable only releases the overlay; the filled star does nothing', async () => {
-    ui.writes = false;
+  test.each([
+    ['refused', [['alert', 'Errore', 'Si è verificato un errore', 'Ok']]],
+    ['failed', []], // the operation told the customer itself
+  ] as const)('a %s enable releases the overlay and tells so when due; the filled star does nothing', async (outcome, told) => {
+    ui.writes = outcome;
     fillAreasTab(OCTO, areas);
     tap(1, 'btn_enablearea');
     (document.querySelector('.enablearea_selected') as HTMLElement).click();
     await flush();
-    expect(ui.events.map((e) => e[0])).toEqual(['overlay on', 'enable', 'overlay off']);
+    expect(ui.events.slice(0, 3).map((e) => e[0])).toEqual(['overlay on', 'enable', 'overlay off']);
+    expect(ui.events.slice(3)).toEqual(told);
+  });
+
+  test.each([
+    ['refused', [['alert', 'Errore', "Si è verificato un errore durante la cancellazione dell'area selezionata", 'Ok']]],
+    ['failed', []],
+  ] as const)('a %s Octo delete tells so when due and opens nothing', async (outcome, told) => {
+    ui.writes = outcome;
+    fillAreasTab(OCTO, areas);
+    tap(0, 'btn_deletearea');
+    await flush();
+    expect(ui.events.slice(2)).toEqual(told);
   });
 
   test('Octo delete: the question, then the deletion and the areas tab again', async () => {

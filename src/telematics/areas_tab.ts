@@ -7,7 +7,7 @@ import { html, render, nothing } from 'lit-html';
 import { goto_new_page } from '../shell/nav';
 import { myalert, myConfirm } from '../shell/dialogs';
 import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay';
-import { deleteArea, deleteAreaOcto, enableAreaPoligono, type Poligono } from './telematics_areas_api';
+import { deleteArea, deleteOctoArea, enableArea, MSG_DELETE_FAILED, MSG_ERROR, type Poligono } from './telematics_areas_api';
 
 /** The vehicle fields the tab reads. */
 export interface AreasVehicle {
@@ -38,9 +38,10 @@ export const confirmDeletion = (): Promise<boolean> =>
 
 async function enable(v: AreasVehicle, area: Poligono): Promise<void> {
   start_blocking_loading();
-  const ok = await enableAreaPoligono({ idPoligono: area.IdTavrexPoligono, targa: String(v.Targa ?? '') });
+  const outcome = await enableArea({ idPoligono: area.IdTavrexPoligono, targa: String(v.Targa ?? '') });
   stop_blocking_loading();
-  if (ok) await myalert('', MSG_ENABLED, backToAreas(v), 'Ok');
+  if (outcome === 'done') await myalert('', MSG_ENABLED, backToAreas(v), 'Ok');
+  else if (outcome === 'refused') await myalert('Errore', MSG_ERROR, null, 'Ok');
 }
 
 async function remove(v: AreasVehicle, area: Poligono): Promise<void> {
@@ -49,8 +50,9 @@ async function remove(v: AreasVehicle, area: Poligono): Promise<void> {
     void deleteArea(String(v.IdVettura), area.IdTavrexPoligono);
     return;
   }
-  const ok = await deleteAreaOcto(String(v.Targa ?? ''), area.IdTavrexPoligono);
-  if (ok) await myalert('', MSG_DELETED, backToAreas(v), 'Ok');
+  const outcome = await deleteOctoArea(String(v.Targa ?? ''), area.IdTavrexPoligono);
+  if (outcome === 'done') await myalert('', MSG_DELETED, backToAreas(v), 'Ok');
+  else if (outcome === 'refused') await myalert('Errore', MSG_DELETE_FAILED, null, 'Ok');
 }
 
 function edit(v: AreasVehicle, area: Poligono): void {

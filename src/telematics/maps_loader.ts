@@ -9,7 +9,8 @@
 //
 // Triggers: outside the app once at document ready; in the app at platform ready and
 // then at every `online` and `resume` event. The script is requested at most once per
-// screen.
+// screen, unless it failed to load: that counts as no connection (the set-up runs without
+// it) and the next trigger asks for it again.
 import { platform } from '../platform';
 import { mapsKey } from '../shell/settings';
 import { startScreen } from '../shell/start';
@@ -36,7 +37,11 @@ export function mapsLoader(setup: () => unknown): MapsLoader {
       stop_blocking_loading();
     }
   };
-  (globalThis as unknown as Record<string, unknown>)[MAPS_CALLBACK] = () => void runSetup();
+  let calledBack = false;
+  (globalThis as unknown as Record<string, unknown>)[MAPS_CALLBACK] = () => {
+    calledBack = true;
+    void runSetup();
+  };
   return {
     loadMapsApi() {
       if (platform.inApp && platform.network.type() === 'none') {
@@ -46,11 +51,14 @@ export function mapsLoader(setup: () => unknown): MapsLoader {
       if (requested) return;
       requested = true;
       void platform.maps.load({ key: mapsKey, sensor: true, callback: MAPS_CALLBACK }).then((ok) => {
-        if (!ok) {
-          // without the provider the screen cannot be built; release it from the overlay
-          log.warn('map service not loaded');
-          stop_blocking_loading();
-        }
+        if (ok) return;
+        // A script that did not load counts as no connection: the set-up runs without the
+        // map (unless the provider's callback already ran it), and the next trigger asks
+        // for the script again; once it loads, its callback runs the set-up complete.
+        log.warn('map service not loaded');
+        requested = false;
+        if (calledBack) stop_blocking_loading();
+        else void runSetup();
       });
     },
     requested: () => requested,

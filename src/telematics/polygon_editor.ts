@@ -11,7 +11,7 @@ import type { VehicleRow } from '../vehicles/vehicles_api';
 import { MSG_NO_VEHICLE } from '../vehicles/vehicles_api';
 import { downloadPoligoni, devicePointToLatLng, flagValue, type DevicePoint } from './telematics_api';
 import { polygonJson, sendPolygon, type Poligono, type Punto } from './telematics_areas_api';
-import { areaToEdit, canRemoveVertex, closingMidpoint, defaultSquare, queryValue, saveId } from './area_rules';
+import { areaToEdit, canRemoveVertex, closingMidpoint, defaultSquare, queryValue, saveGuard, saveId } from './area_rules';
 import { startMapsScreen } from './maps_loader';
 import { PIN_ICON } from './pin';
 
@@ -160,13 +160,14 @@ export function startPolygonEditor(mode: 'edit' | 'add'): Promise<void> {
     });
     bindNameDialog();
 
+    const guard = saveGuard();
     document.getElementById('save')?.addEventListener('click', async () => {
       const name = nameInput?.value ?? '';
       if (name.trim() === '') {
         await myalert('Attenzione', MSG_NAME_MISSING, null, 'Ok');
         return;
       }
-      const ok = await sendPolygon({
+      const ok = await guard.run(() => sendPolygon({
         Targa: String(vehicle.Targa ?? ''),
         JsonPoligoni: polygonJson({
           IdTavrexPoligono: editedId,
@@ -176,7 +177,8 @@ export function startPolygonEditor(mode: 'edit' | 'add'): Promise<void> {
           FlagCreatoInApp: 1,
           Punti: outline.coords.map((c) => ({ ...c })),
         }),
-      });
+      }));
+      if (ok === null) return; // a save is already out
       if (!ok) {
         await myalert('Attenzione', MSG_SAVE_FAILED, null, 'Ok');
         return;

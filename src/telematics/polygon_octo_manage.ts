@@ -1,5 +1,5 @@
-// The Octo target-area editor `polygon_octo_manage`: an address search, one circle drawn
-// with the map's drawing tool (moved and resized by its handles), its name, and the save.
+// The Octo target-area editor `polygon_octo_manage`: an address search, one circle placed
+// by a tap on the map (moved and resized by its handles), its name, and the save.
 // Query: `id` (the vehicle), `idtavrexpoligono` (the area to edit; absent for a new one).
 import '../css/telematics_areas.css';
 import { platform, type LatLng, type MapCircle, type MapView, type ShapeStyle } from '../platform';
@@ -16,7 +16,7 @@ import { log } from '../shell/log';
 import { refreshVehicle } from '../vehicles/vehicles_api';
 import { downloadPoligono, decimalDegrees } from './telematics_api';
 import { sendOctoTargetArea } from './telematics_areas_api';
-import { queryValue } from './area_rules';
+import { queryValue, saveGuard } from './area_rules';
 import { MSG_NAME_MISSING, MSG_SAVE_FAILED, bindNameDialog } from './polygon_editor';
 
 export const HELP_TEXT_CODE = 'INFO_TARGETAREA_ OCTO';
@@ -38,8 +38,12 @@ const CIRCLE_STYLE: ShapeStyle = {
   editable: true,
 };
 
-// The provider's script with the drawing tool and the place search, requested as the page loads.
-const scriptLoaded = platform.maps.load({ key: mapsKey, libraries: ['drawing', 'places'] });
+/** Metres: the radius of a circle placed by a tap, until its handle resizes it. */
+export const DRAWN_RADIUS = 500;
+
+// The provider's script with the place search, requested as the page loads (the circle
+// tool is the maps facility's own).
+const scriptLoaded = platform.maps.load({ key: mapsKey, libraries: ['places'] });
 
 /** The one circle on the map. */
 let myCircle: MapCircle | null = null;
@@ -75,11 +79,10 @@ function initMap(view: { center: LatLng; zoom: number }, stored: { center: LatLn
       },
     });
 
+  // a tap on the map places a circle there (taps on the circle itself move or resize it)
   map.addDrawingTool({
-    modes: ['circle'],
-    mode: null,
-    position: 'top-center',
     circle: { ...CIRCLE_STYLE, clickable: true, zIndex: 1 },
+    radius: DRAWN_RADIUS,
     onCircleComplete(circle) {
       deleteShape();
       myCircle = circle;
@@ -140,6 +143,7 @@ startScreen({
     if (await scriptLoaded) initMap(view, stored);
     else log.warn('map service not loaded');
 
+    const guard = saveGuard();
     document.getElementById('save')?.addEventListener('click', async () => {
       const name = nameInput?.value ?? '';
       if (name.trim() === '') {
@@ -150,19 +154,24 @@ startScreen({
         await myalert('Attenzione', MSG_NO_CIRCLE);
         return;
       }
-      const center = myCircle.getCenter();
-      start_blocking_loading();
-      const ok = await sendOctoTargetArea({
-        IdTavrexPoligono: editId ?? 0,
-        targa: String(vehicle.Targa ?? ''),
-        nomeArea: name,
-        latitude: center.lat,
-        longitude: center.lng,
-        radius: myCircle.getRadius(),
-        flagControlloIngresso: 1,
-        flagControlloUscita: 1,
+      const circle = myCircle;
+      const ok = await guard.run(async () => {
+        const center = circle.getCenter();
+        start_blocking_loading();
+        const sent = await sendOctoTargetArea({
+          IdTavrexPoligono: editId ?? 0,
+          targa: String(vehicle.Targa ?? ''),
+          nomeArea: name,
+          latitude: center.lat,
+          longitude: center.lng,
+          radius: circle.getRadius(),
+          flagControlloIngresso: 1,
+          flagControlloUscita: 1,
+        });
+        stop_blocking_loading();
+        return sent;
       });
-      stop_blocking_loading();
+      if (ok === null) return; // a save is already out
       if (ok) await myalert('Perfetto', MSG_SAVED, () => goto_new_page('connect', { id: encodeURIComponent(id), tab: 'aree' }, true), 'Ok');
       else await myalert('Attenzione', MSG_SAVE_FAILED, null, 'Ok');
     });

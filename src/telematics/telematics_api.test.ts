@@ -80,9 +80,14 @@ describe('routes', () => {
     expect(ui.events).toEqual([['overlay on'], ['overlay off']]);
   });
 
-  test('the detail path carries the rewritten dates; the whole answer lists the points', async () => {
-    const a = await downloadPercorso('AB123CD', routeDateForDetail('2026-03-02 08:15:30.000'), routeDateForDetail('2026-03-02 08:47:10.000'), 'R-1001');
+  test('the detail path carries the rewritten dates, colons as they are; the whole answer lists the points', async () => {
+    const sent: string[] = [];
+    configureClient({ fetch: (input, init) => (sent.push(String(input)), fetch(input, init)) });
+    const a = await downloadPercorso('AB123CD', routeDateForDetail('2026-03-02 08:15:30.000'), routeDateForDetail('2026-03-02 08:47:10.000'), 'R-1001').finally(() =>
+      configureClient({ fetch: (...x) => fetch(...x) }),
+    );
     expect(paths()).toEqual(['vetture/dettagliopercorsi/AB123CD/2026-03-02T08_15:30/2026-03-02T08_47:10/R-1001']);
+    expect(new URL(sent[0]).pathname).toMatch(/\/vetture\/dettagliopercorsi\/AB123CD\/2026-03-02T08_15:30\/2026-03-02T08_47:10\/R-1001$/);
     expect(a.result).toHaveLength(4);
   });
 

@@ -10,12 +10,14 @@ export {
   sendPolygon,
   sendOctoTargetArea,
   enableAreaPoligono,
+  enableArea,
   deleteArea,
   deleteAreaOcto,
+  deleteOctoArea,
   getVeicoloStatistiche,
   getMenuStatistiche,
 } from './telematics_areas_api';
-export type { Poligono, Punto } from './telematics_areas_api';
+export type { Poligono, Punto, AreaWrite } from './telematics_areas_api';
 
 // ---------------------------------------------------------------- records
 

@@ -32,7 +32,7 @@ import { addOrUpdateRecords, setSqlStorage } from '../shell/db';
 import { memorySqlStorage } from '../shell/db/memory-storage';
 import type { StoredArea } from '../../server/routes/telematics_areas';
 import {
-  decimalText, deleteArea, deleteAreaOcto, enableAreaPoligono, getMenuStatistiche, getVeicoloStatistiche,
+  decimalText, deleteArea, deleteAreaOcto, deleteOctoArea, enableArea, enableAreaPoligono, getMenuStatistiche, getVeicoloStatistiche,
   polygonJson, sendOctoTargetArea, sendPolygon, MSG_DELETE_FAILED, MSG_NO_OCTO,
 } from './telematics_areas_api';
 
@@ -150,6 +150,18 @@ describe('Octo target areas', () => {
       ['alert', 'Errore', MSG_DELETE_FAILED],
     ]);
     expect(areas('EF456GH')).toHaveLength(2);
+  });
+
+  test.each([
+    ['done', () => {}],
+    ['refused', refuse],
+    ['failed', dropNext],
+    ['failed', failReadable],
+  ] as const)('enable and delete tell a refusal from a failure: %s', async (outcome, arrange) => {
+    arrange('vetture/enable_poligono');
+    expect(await enableArea({ idPoligono: 8002, targa: 'EF456GH' })).toBe(outcome);
+    arrange('vetture/delete_area_octo');
+    expect(await deleteOctoArea('EF456GH', 8001)).toBe(outcome);
   });
 
   test.each([

@@ -5,7 +5,7 @@ import { op, seg, noCallback, alertOk, isTransportFailure, request, type Envelop
 import { stop_blocking_loading } from '../shell/overlay';
 import { onBackKeyDown, open_page } from '../shell/nav';
 
-const MSG_ERROR = 'Si è verificato un errore';
+export const MSG_ERROR = 'Si è verificato un errore';
 export const MSG_DELETE_FAILED = "Si è verificato un errore durante la cancellazione dell'area selezionata";
 export const MSG_NO_OCTO = 'Sul veicolo non è installato un disposito Octo.';
 
@@ -160,15 +160,30 @@ export const sendOctoTargetArea = op<unknown, OctoTargetAreaRequest>({
   failMessage: MSG_ERROR,
 });
 
-/** POST vetture/enable_poligono: makes an Octo area the current one (true/false). */
-export const enableAreaPoligono = op<unknown, EnableAreaRequest>({
+/**
+ * What became of an area switch or an Octo delete: done; refused by the back end (an
+ * errorCode other than 200, told by the screen); or failed on the way (the operation's own
+ * message was shown when the failure carried no readable answer).
+ */
+export type AreaWrite = 'done' | 'refused' | 'failed';
+
+/** The answer's errorCode decides between done and refused; failures go by style B. */
+const writeRule = (answer: Envelope) => ({ value: (Number(answer.errorCode) === 200 ? 'done' : 'refused') as AreaWrite });
+const asWrite = (v: unknown): AreaWrite => (v === 'done' || v === 'refused' ? v : 'failed');
+
+const enable = op<unknown, EnableAreaRequest>({
   method: 'POST',
   path: 'vetture/enable_poligono',
   token: 'user',
   style: 'B',
   fields: (r) => ({ idPoligono: r.idPoligono, targa: r.targa }),
   failMessage: MSG_ERROR,
+  answerRule: writeRule,
 });
+/** POST vetture/enable_poligono: makes an Octo area the current one. */
+export const enableArea = async (r: EnableAreaRequest): Promise<AreaWrite> => asWrite(await enable(r));
+/** POST vetture/enable_poligono: makes an Octo area the current one (true/false). */
+export const enableAreaPoligono = async (r: EnableAreaRequest): Promise<boolean> => (await enableArea(r)) === 'done';
 
 const deleteOcto = op<unknown, { targa: string; id: number | string }>({
   method: 'POST',
@@ -178,10 +193,14 @@ const deleteOcto = op<unknown, { targa: string; id: number | string }>({
   overlay: true,
   fields: (r) => ({ IdTavrexPoligono: r.id, targa: r.targa }),
   failMessage: MSG_DELETE_FAILED,
+  answerRule: writeRule,
 });
+/** POST vetture/delete_area_octo: deletes an Octo target area. */
+export const deleteOctoArea = async (targa: string, idTavrexPoligono: number | string): Promise<AreaWrite> =>
+  asWrite(await deleteOcto({ targa, id: idTavrexPoligono }));
 /** POST vetture/delete_area_octo: deletes an Octo target area (true/false). */
-export const deleteAreaOcto = (targa: string, idTavrexPoligono: number | string): Promise<boolean> =>
-  deleteOcto({ targa, id: idTavrexPoligono });
+export const deleteAreaOcto = async (targa: string, idTavrexPoligono: number | string): Promise<boolean> =>
+  (await deleteOctoArea(targa, idTavrexPoligono)) === 'done';
 
 /**
  * POST vetture/poligoni/delete: deletes a polygon. On success the vehicle's telematics

@@ -8,7 +8,7 @@ import { deleteRow } from '../shell/db';
 import { goto_new_page } from '../shell/nav';
 import { getUrlVars } from '../shell/query';
 import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay';
-import { myalert, myconfirm, brToNewLines } from '../shell/dialogs';
+import { myalert, myconfirm } from '../shell/dialogs';
 import { getTestiApp } from '../shell/server_texts';
 import { bindSectionAction } from '../shell/sections';
 import { refreshVehicle, vehicleRemove, type VehicleRow } from './vehicles_api';
@@ -21,19 +21,13 @@ const MSG_DELETE_PROBLEM = 'Problemi riscontrati in fase di eliminazione veicolo
 
 let vehicle: VehicleRow | null = null;
 
-/** A server text (markup) as the plain text of a dialog. */
-function plainText(markup: string): string {
-  const doc = new DOMParser().parseFromString(brToNewLines(markup), 'text/html');
-  return doc.body.textContent ?? '';
-}
-
 async function connect(v: VehicleRow): Promise<void> {
   if (isOn(v.TelemetriaAbilitata)) {
     goto_new_page('connect', String(v.IdVettura));
     return;
   }
   const testo = await getTestiApp('INFO_NO_APPARATO_TELEMETRICO');
-  const text = testo && typeof testo.Testo === 'string' && testo.Testo.trim() !== '' ? plainText(testo.Testo) : MSG_NO_DEVICE;
+  const text = testo && typeof testo.Testo === 'string' && testo.Testo.trim() !== '' ? testo.Testo : MSG_NO_DEVICE;
   await myalert('Attenzione', text, null, 'Ok');
 }
 

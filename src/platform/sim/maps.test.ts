@@ -10,6 +10,7 @@ type Snap = {
   loads: { callback: string | null; libraries: string[]; keySent: boolean; ok: boolean }[];
   markers: { id: string; title: string; position: { lat: number; lng: number } | null; removed: boolean }[];
   polygons: { id: string; path: { lat: number; lng: number }[] }[];
+  maps: { id: string }[];
   circles: { id: string; center: { lat: number; lng: number }; radius: number; removed: boolean; drawnBy: string | null }[];
   infoWindows: { open: boolean; content: string; at: { lat: number; lng: number } }[];
   directions: unknown[];
@@ -74,7 +75,7 @@ describe('simulated maps', () => {
   test('the drawing tool completes circles; only editable circles can be moved or resized', async () => {
     const map = await newMap();
     const drawn: MapCircle[] = [];
-    map.addDrawingTool({ modes: ['circle'], mode: null, position: 'top-center', circle: { editable: true, fillColor: '#FF0000' }, onCircleComplete: (c) => drawn.push(c) });
+    map.addDrawingTool({ circle: { editable: true, fillColor: '#FF0000' }, radius: 300, onCircleComplete: (c) => drawn.push(c) });
     const id = sim.drawCircle({ center: { lat: 41.9, lng: 12.5 }, radius: 800 })!;
     expect(drawn[0].getRadius()).toBe(800);
     expect(sim.editCircle(id, { center: { lat: 42, lng: 12 }, radius: 1200.5 })).toBe(true);
@@ -83,6 +84,19 @@ describe('simulated maps', () => {
     const fixedId = sim.snapshot().circles.at(-1)!.id;
     expect(sim.editCircle(fixedId, { radius: 9 })).toBe(false);
     expect(fixed.getRadius()).toBe(5);
+  });
+
+  test('a tap on the map with the circle tool places a circle there with the tool radius and style', async () => {
+    const map = await newMap();
+    const drawn: MapCircle[] = [];
+    map.addDrawingTool({ circle: { editable: true, strokeColor: '#FF0000' }, radius: 300, onCircleComplete: (c) => drawn.push(c) });
+    const root = document.querySelector<HTMLElement>(`[data-sim-map="${sim.snapshot().maps.at(-1)!.id}"]`)!;
+    // the middle of the map's box (360 × 400 without a layout) is its centre
+    root.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 180, clientY: 200 }));
+    expect(drawn).toHaveLength(1);
+    expect(drawn[0].getRadius()).toBe(300);
+    expect(drawn[0].getCenter().lat).toBeCloseTo(45, 6);
+    expect(sim.snapshot().circles.at(-1)).toMatchObject({ editable: true, style: { strokeColor: '#FF0000' }, drawnBy: expect.stringMatching(/^drawing-/) });
   });
 
   test('directions answer a straight route through the stop-overs, or the status they were told', async () => {

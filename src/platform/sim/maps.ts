@@ -7,7 +7,8 @@
 //   appSim.maps.clickMarker(id)            a tap on a marker (false when not on a map/visible)
 //   appSim.maps.dragMarker(id, {lat,lng})  drags a draggable marker there (drag, then drag end)
 //   appSim.maps.dragVertex(id, i, {lat,lng}) drags vertex i of an editable polygon
-//   appSim.maps.drawCircle({center, radius}, toolId?)  completes a circle with the (last) drawing tool
+//   appSim.maps.drawCircle({center, radius?}, toolId?) a tap with the (last) circle tool at
+//                                          center, then the radius handle dragged to radius
 //   appSim.maps.editCircle(id, {center?, radius?})     moves/resizes an editable circle
 //   appSim.maps.choosePlace(place, searchId?)          chooses a place in the (last) place search
 //   appSim.maps.clickMap(mapId, {lat,lng})             a tap on the map
@@ -46,6 +47,7 @@ import type {
 } from '../port';
 import { appSim } from './app-sim';
 import { isOffline } from './lifecycle';
+import { circleTool } from '../web/circle_tool';
 
 type Handler<A> = (a: A) => void;
 
@@ -615,10 +617,11 @@ class SimCircle implements MapCircle {
   readonly style: Record<string, unknown>;
   readonly changes = new Events<{ center: LatLng; radius: number }>();
   readonly click = new Events<LatLng>();
+  /** the circle tool that placed it, if any */
+  drawnBy: string | null = null;
   constructor(
     readonly map: SimMap,
     o: CircleOptions,
-    readonly drawnBy: string | null = null,
   ) {
     this.center = copy(o.center);
     this.radius = Number(o.radius);
@@ -676,31 +679,40 @@ class SimCircle implements MapCircle {
 
 class SimDrawingTool implements DrawingTool {
   readonly id = nextId('drawing');
-  mode: 'circle' | null;
   removed = false;
+  private readonly tool: DrawingTool;
+  private placed: SimCircle | null = null;
   constructor(
     readonly map: SimMap,
     readonly options: DrawingToolOptions,
   ) {
-    this.mode = options.mode;
+    // the adapters' own tool, recording which circles it placed
+    this.tool = circleTool(map, {
+      ...options,
+      onCircleComplete: (c) => {
+        this.placed = c as SimCircle;
+        this.placed.drawnBy = this.id;
+        options.onCircleComplete(c);
+      },
+    });
     tools.push(this);
-  }
-  setMode(mode: 'circle' | null): void {
-    this.mode = mode;
   }
   remove(): void {
     this.removed = true;
+    this.tool.remove();
   }
-  /** the customer completes a circle with the tool */
-  draw(center: LatLng, radius: number): SimCircle | null {
-    if (this.removed || this.map.removed || !this.options.modes.includes('circle')) return null;
-    const c = new SimCircle(this.map, { ...this.options.circle, center, radius }, this.id);
-    this.options.onCircleComplete(c);
+  /** the customer taps the map at `center` and, when given, drags the radius handle to `radius` */
+  draw(center: LatLng, radius?: number): SimCircle | null {
+    if (this.removed || this.map.removed) return null;
+    this.placed = null;
+    this.map.emit('click', copy(center));
+    const c = this.placed as SimCircle | null;
+    if (c && radius !== undefined) c.setRadius(radius);
     return c;
   }
   record() {
     const { onCircleComplete: _f, ...o } = this.options;
-    return { id: this.id, map: this.map.id, ...o, mode: this.mode, circle: { ...o.circle }, removed: this.removed };
+    return { id: this.id, map: this.map.id, ...o, circle: { ...o.circle }, removed: this.removed };
   }
 }
 
@@ -827,7 +839,7 @@ export function installMaps(): void {
       g.setAt(i, to);
       return true;
     },
-    drawCircle(c: { center: LatLng; radius: number }, toolId?: string) {
+    drawCircle(c: { center: LatLng; radius?: number }, toolId?: string) {
       const t = toolId ? byId(tools, toolId) : tools.filter((x) => !x.removed).at(-1);
       return t?.draw(c.center, c.radius)?.id ?? null;
     },

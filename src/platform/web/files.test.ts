@@ -42,4 +42,21 @@ describe('picture folder in browser storage', () => {
     expect(await webFiles.download('http://host/p/off.png', 'Pics', 'vehicles-3-off.png')).toBeNull();
     expect(await webFiles.read('Pics', 'vehicles-2-gone.png')).toBeNull();
   });
+
+  test('removing a folder takes every file in it and the folder itself; other folders stay', async () => {
+    for (const f of ['Pics', 'Pics2', 'Other']) await webFiles.openFolder(f);
+    await webFiles.write('Pics', 'users-1-me.png', png('me'));
+    await webFiles.write('Pics', 'vehicles-7-car.png', png('car'));
+    await webFiles.write('Pics2', 'keep.png', png('keep'));
+    await webFiles.write('Other', 'keep.png', png('other'));
+    expect(await webFiles.removeFolder('Pics')).toBe(true);
+    expect(await webFiles.read('Pics', 'users-1-me.png')).toBeNull();
+    expect(await webFiles.read('Pics', 'vehicles-7-car.png')).toBeNull();
+    // the folder is gone too: nothing can be written into it until it is opened again
+    expect(await webFiles.write('Pics', 'late.png', png())).toBeNull();
+    expect(await (await webFiles.read('Pics2', 'keep.png'))!.text()).toBe('keep');
+    expect(await (await webFiles.read('Other', 'keep.png'))!.text()).toBe('other');
+    expect(await webFiles.removeFolder('Never')).toBe(true);
+    expect(await webFiles.removeFolder('../Other')).toBe(false);
+  });
 });

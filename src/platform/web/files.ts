@@ -120,4 +120,23 @@ export const webFiles: FileSystem = {
   async write(folder, name, data) {
     return store(folder, name, data);
   },
+
+  async removeFolder(name) {
+    if (!isPlainName(name)) return false;
+    const db = await database();
+    if (!db) return false;
+    return new Promise<boolean>((resolve) => {
+      try {
+        const tx = db.transaction([STORE, 'folders'], 'readwrite');
+        // the files of the folder are the keys "<name>/..."; "0" is the character after "/"
+        tx.objectStore(STORE).delete(IDBKeyRange.bound(`${name}/`, `${name}0`, false, true));
+        tx.objectStore('folders').delete(name);
+        tx.oncomplete = () => resolve(true);
+        tx.onerror = () => resolve(false);
+        tx.onabort = () => resolve(false);
+      } catch {
+        resolve(false);
+      }
+    });
+  },
 };

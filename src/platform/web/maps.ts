@@ -33,6 +33,7 @@ import type {
   ShapeStyle,
 } from '../port';
 import { log } from '../../shell/log';
+import { circleTool } from './circle_tool';
 
 /** The provider's scripting interface. */
 export const MAPS_SCRIPT_ORIGIN = 'https://maps.googleapis.com';
@@ -229,23 +230,8 @@ function mapView(g: G, el: HTMLElement, o: MapOptions): MapView {
       const { center, radius, ...style } = ci;
       return circle(g, new g.Circle({ map, center: ll(center), radius, ...shapeOptions(style) }));
     },
-    addDrawingTool(d: DrawingToolOptions): DrawingTool {
-      const types = g.drawing?.OverlayType;
-      if (!types) {
-        log.warn('[maps] the drawing library is not loaded');
-        return { setMode: () => {}, remove: () => {} };
-      }
-      const positions = { 'top-center': g.ControlPosition.TOP_CENTER, 'top-left': g.ControlPosition.TOP_LEFT, 'top-right': g.ControlPosition.TOP_RIGHT };
-      const tool = new g.drawing.DrawingManager({
-        map,
-        drawingMode: d.mode ? types.CIRCLE : null,
-        drawingControl: true,
-        drawingControlOptions: { position: positions[d.position], drawingModes: d.modes.map(() => types.CIRCLE) },
-        circleOptions: shapeOptions(d.circle),
-      });
-      tool.addListener('circlecomplete', (c: G) => d.onCircleComplete(circle(g, c)));
-      return { setMode: (m) => tool.setDrawingMode(m ? types.CIRCLE : null), remove: () => tool.setMap(null) };
-    },
+    // built on this view's own taps and circles: the provider's drawing library is not used
+    addDrawingTool: (d: DrawingToolOptions): DrawingTool => circleTool(view, d),
     addRouteRenderer(r: RouteRendererOptions): RouteRenderer {
       const polylineOptions: Record<string, unknown> = {};
       if (r.strokeColor !== undefined) polylineOptions.strokeColor = r.strokeColor;
@@ -291,21 +277,28 @@ let requested: Promise<boolean> | null = null;
 
 export const webMaps: Maps = {
   load(o) {
-    // One script per page: a second request answers with the first one's outcome.
+    // One script per page: a request while one is out, or after one loaded, answers with
+    // its outcome. A script that failed is taken away, so that a later request tries again.
     if (requested) return requested;
-    requested = new Promise((resolve) => {
+    const asked: Promise<boolean> = new Promise((resolve) => {
       const s = document.createElement('script');
       s.src = mapsScriptUrl(o);
       s.async = true;
       s.defer = true;
-      s.onload = () => resolve(!!gmaps());
+      const failed = () => {
+        s.remove();
+        if (requested === asked) requested = null;
+        resolve(false);
+      };
+      s.onload = () => (gmaps() ? resolve(true) : failed());
       s.onerror = () => {
         log.warn('[maps] the map service could not be loaded');
-        resolve(false);
+        failed();
       };
       document.head.append(s);
     });
-    return requested;
+    requested = asked;
+    return asked;
   },
   ready: () => !!gmaps(),
   createMap(el, o) {
