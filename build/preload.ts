@@ -13,6 +13,8 @@ const EARLY_ENTRY = 'debug_early';
 const START_MODULE = /\/src\/shell\/start\.ts$/;
 const CARSHARING_CLIENT = /\/src\/carsharing\/ws_api\.ts$/;
 const SQL_WASM = /sql-wasm.*\.wasm$/;
+/** on-demand modules of the start that only the platform-ready set-up of the app loads */
+const APP_ONLY = [/\/src\/shell\/push\.ts$/, /\/src\/vehicles\/scadenze_api\.ts$/];
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -30,9 +32,10 @@ function withImports(bundle: OutputBundle, file: string, into: Set<string>): Set
 
 /**
  * The preload tags of one page: the engine's WebAssembly, and the start's on-demand modules
- * that the page does not already load (the car-sharing client only where there is a header).
+ * that the page does not already load (the car-sharing client only where there is a header,
+ * the modules of the platform-ready set-up only in builds for the app).
  */
-export function preloadTags(bundle: OutputBundle, entry: OutputChunk, html: string, base = './'): HtmlTagDescriptor[] {
+export function preloadTags(bundle: OutputBundle, entry: OutputChunk, html: string, base = './', inApp = true): HtmlTagDescriptor[] {
   const tags: HtmlTagDescriptor[] = [];
   const wasm = Object.values(bundle).find((f) => f.type === 'asset' && SQL_WASM.test(f.fileName));
   if (wasm) tags.push({ tag: 'link', attrs: { rel: 'preload', href: base + wasm.fileName, as: 'fetch', crossorigin: true }, injectTo: 'head' });
@@ -44,6 +47,7 @@ export function preloadTags(bundle: OutputBundle, entry: OutputChunk, html: stri
     const c = bundle[f];
     if (!c || c.type !== 'chunk') continue;
     if (!/id="header"/.test(html) && c.moduleIds.some((id) => CARSHARING_CLIENT.test(id))) continue;
+    if (!inApp && c.moduleIds.some((id) => APP_ONLY.some((re) => re.test(id)))) continue;
     withImports(bundle, f, wanted);
   }
   for (const f of wanted)
@@ -57,6 +61,7 @@ export function preloadTags(bundle: OutputBundle, entry: OutputChunk, html: stri
  */
 export function preloadPlugin(): Plugin {
   let base = './';
+  let inApp = true;
   return {
     name: 'app-start-preload',
     apply: 'build',
@@ -65,13 +70,16 @@ export function preloadPlugin(): Plugin {
     },
     configResolved(config) {
       base = config.base || './';
+      // the build's platform, as the configuration fixes it for the code
+      const platform = config.define?.['import.meta.env.APP_PLATFORM'];
+      inApp = typeof platform === 'string' && /^"(sim|native)"$/.test(platform);
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle || !ctx.chunk) return [];
         const early = chunks(ctx.bundle).find((c) => c.isEntry && c.name === EARLY_ENTRY);
-        const tags = preloadTags(ctx.bundle, ctx.chunk, html, base);
+        const tags = preloadTags(ctx.bundle, ctx.chunk, html, base, inApp);
         if (!early) return tags;
         // first after the content security policy, which covers only what follows it
         const script = `<script type="module" async crossorigin src="${base}${early.fileName}"></script>`;

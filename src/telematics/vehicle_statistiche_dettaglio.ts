@@ -1,7 +1,20 @@
 // The driving-style detail `vehicle_statistiche_dettaglio`: six charts of distance and
 // driving time over the period named by `tab`, chosen from the back end's period menu.
 import '../css/telematics_areas.css';
-import { Chart, registerables } from 'chart.js';
+import {
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  Colors,
+  Filler,
+  Legend,
+  LineController,
+  LineElement,
+  LinearScale,
+  PointElement,
+  Tooltip,
+} from 'chart.js';
 import { startScreen } from '../shell/start';
 import { load_nav } from '../shell/menu';
 import { getUrlVars } from '../shell/query';
@@ -14,7 +27,9 @@ import '../vehicles/vehicle_sections';
 import { getMenuStatistiche, getVeicoloStatistiche, type Grafici } from './telematics_areas_api';
 import { chartPlan, periodOf } from './driving_style';
 
-Chart.register(...registerables);
+// Only what the bar and line charts of this screen draw with: their controllers and
+// elements, the category and value axes, legend, tooltip, area fill and default colours.
+Chart.register(BarController, BarElement, LineController, LineElement, PointElement, CategoryScale, LinearScale, Legend, Tooltip, Filler, Colors);
 
 const MENU_ID = 'select_menu_statistiche';
 
