@@ -13,8 +13,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { createServer as netServer } from 'node:net';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createServer, type DemoServer } from '../server/main';
@@ -31,8 +31,15 @@ function option(name: string, fallback: number): number {
 const LATENCY = option('latency', 150);
 const RUNS = Math.max(1, option('runs', 5));
 const LIGHTHOUSE = process.argv.includes('--lighthouse');
+/** serves the app's files as they are, without their compressed copies */
+const PLAIN = process.argv.includes('--plain');
 /** prints, for one start of each screen, its requests and what shifted */
 const TRACE = process.argv.includes('--trace');
+/** writes a performance trace (as DevTools loads it) of one start of each screen, CPU slowed four times, into this folder */
+const PROFILE_DIR = (() => {
+  const i = process.argv.indexOf('--profile');
+  return i >= 0 ? process.argv[i + 1] : null;
+})();
 
 const freePort = () =>
   new Promise<number>((res, rej) => {
@@ -81,7 +88,7 @@ function grow(server: DemoServer, n: number): string {
 
 declare global {
   interface Window {
-    __bench: { ready: number | null; shifts: { value: number; time: number; nodes: string[] }[] };
+    __bench: { ready: number | null; shifts: { value: number; time: number; nodes: string[] }[]; lcp: { time: number; size: number; node: string }[] };
   }
 }
 
@@ -90,7 +97,7 @@ declare global {
  * shift with what moved. Plain text, so that no helper of the TypeScript runner ends up in it.
  */
 const recorder = `
-  window.__bench = { ready: null, shifts: [] };
+  window.__bench = { ready: null, shifts: [], lcp: [] };
   const name = (n) => n instanceof Element
     ? n.tagName.toLowerCase() + (n.id ? '#' + n.id : '') + (n.classList.length ? '.' + [...n.classList].join('.') : '')
     : String(n && n.nodeName);
@@ -98,6 +105,9 @@ const recorder = `
     for (const e of list.getEntries())
       if (!e.hadRecentInput) window.__bench.shifts.push({ value: e.value, time: e.startTime, nodes: (e.sources || []).map((s) => name(s.node)) });
   }).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__bench.lcp.push({ time: e.startTime, size: e.size, node: name(e.element) + (e.url ? ' ' + e.url : '') });
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   new MutationObserver(() => {
     const el = document.getElementById('loading');
     if (window.__bench.ready === null && el && el.classList.contains('fade-out')) window.__bench.ready = performance.now();
@@ -163,15 +173,24 @@ async function login(context: BrowserContext, app: string, credentials: string):
   return { ...r, indexShift: index.shift };
 }
 
-async function screenStart(context: BrowserContext, url: string, rate: number, trace = false): Promise<Start> {
+async function screenStart(context: BrowserContext, url: string, rate: number, trace = false, profile?: string): Promise<Start> {
   const page = await context.newPage();
   if (rate > 1) await cpu(page, rate);
+  if (profile) {
+    // a page of the same origin first, so that the traced start runs in the renderer it finds
+    await page.goto(new URL('/robots.txt', url).href);
+    await context.browser()!.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink', 'loading', 'disabled-by-default-v8.cpu_profiler'],
+    });
+  }
   await page.goto(url);
   const r = await startOf(page, 'navigation');
+  if (profile) writeFileSync(profile, await context.browser()!.stopTracing());
   if (trace) {
     const t = await page.evaluate(() => ({
       ready: window.__bench.ready,
       shifts: window.__bench.shifts,
+      lcp: window.__bench.lcp,
       requests: performance.getEntriesByType('resource').map((e) => {
         const r = e as PerformanceResourceTiming;
         return `${r.startTime.toFixed(0).padStart(5)} ${r.responseEnd.toFixed(0).padStart(5)}  ${r.name.replace(/^https?:\/\/[^/]+/, '')}`;
@@ -179,6 +198,8 @@ async function screenStart(context: BrowserContext, url: string, rate: number, t
     }));
     process.stdout.write(`\n${url}: ready at ${t.ready?.toFixed(0)} ms\n  requests (start, end):\n    ${t.requests.join('\n    ')}\n  shifts:\n`);
     for (const s of t.shifts) process.stdout.write(`    ${s.time.toFixed(0)} ms ${s.value.toFixed(3)} ${s.nodes.join(' ')}\n`);
+    process.stdout.write('  largest contentful paint candidates:\n');
+    for (const l of t.lcp) process.stdout.write(`    ${l.time.toFixed(0)} ms ${l.size} px ${l.node}\n`);
   }
   await page.close();
   return r;
@@ -204,6 +225,21 @@ function scriptsPerPage(dir: string): { page: string; kb: number }[] {
     .sort((a, b) => b.kb - a.kb);
 }
 
+/**
+ * Puts a gzip and a brotli copy beside each text file and the engine's WebAssembly, which the
+ * file server then sends to a browser that accepts them, as any web server of the browser
+ * build does (`--plain` leaves them out).
+ */
+function precompress(dir: string): void {
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !/\.(html|js|css|wasm|svg|json)$/.test(entry.name)) continue;
+    const file = join(entry.parentPath, entry.name);
+    const body = readFileSync(file);
+    writeFileSync(`${file}.gz`, gzipSync(body));
+    writeFileSync(`${file}.br`, brotliCompressSync(body));
+  }
+}
+
 // ---- Lighthouse ---------------------------------------------------------------------------
 
 interface Lh {
@@ -213,7 +249,8 @@ interface Lh {
   cls: number;
 }
 
-async function lighthouseRuns(app: string, credentials: string): Promise<Record<string, Lh>> {
+/** Lighthouse's runs on the login screen and the dashboard; each full report is kept in `reportDir`. */
+async function lighthouseRuns(app: string, credentials: string, reportDir: string): Promise<Record<string, Lh>> {
   const { default: lighthouse } = await import('lighthouse');
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'bench-lh-'));
@@ -222,7 +259,7 @@ async function lighthouseRuns(app: string, credentials: string): Promise<Record<
     args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   await context.addInitScript({ content: recorder });
-  const run = async (url: string, keepStorage: boolean): Promise<Lh> => {
+  const run = async (name: string, url: string, keepStorage: boolean): Promise<Lh> => {
     const r = await lighthouse(url, {
       port,
       output: 'json',
@@ -231,6 +268,7 @@ async function lighthouseRuns(app: string, credentials: string): Promise<Record<
       disableStorageReset: keepStorage,
     });
     const lhr = r!.lhr;
+    writeFileSync(join(reportDir, `lighthouse-${name}.json`), JSON.stringify(lhr));
     return {
       performance: lhr.categories.performance.score ?? 0,
       accessibility: lhr.categories.accessibility.score ?? 0,
@@ -240,9 +278,9 @@ async function lighthouseRuns(app: string, credentials: string): Promise<Record<
   };
   try {
     const out: Record<string, Lh> = {};
-    out.index = await run(`${app}/index.html`, false);
+    out.index = await run('index', `${app}/index.html`, false);
     await login(context, app, credentials);
-    out.dashboard = await run(`${app}/dashboard.html`, true);
+    out.dashboard = await run('dashboard', `${app}/dashboard.html`, true);
     return out;
   } finally {
     await context.close();
@@ -263,7 +301,8 @@ async function main() {
   const server = await createServer({ port: backPort, paymentPort: payPort, quiet: true, latencyMs: LATENCY });
   const credentials = grow(server, 100);
   const files = Fastify();
-  await files.register(fastifyStatic, { root: appDir, prefix: '/' });
+  if (!PLAIN) precompress(appDir);
+  await files.register(fastifyStatic, { root: appDir, prefix: '/', preCompressed: !PLAIN });
   await files.listen({ host: '127.0.0.1', port: 0 });
   const a = files.server.address();
   const app = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`;
@@ -283,6 +322,14 @@ async function main() {
     await session.addInitScript({ content: recorder });
     await login(session, app, credentials);
     if (TRACE) for (const p of ['index', 'dashboard', 'accidents']) await screenStart(session, `${app}/${p}.html?action=logout`, 1, true);
+    if (PROFILE_DIR) {
+      mkdirSync(PROFILE_DIR, { recursive: true });
+      for (const p of ['dashboard', 'accidents']) {
+        const file = join(PROFILE_DIR, `${p}.trace.json`);
+        await screenStart(session, `${app}/${p}.html`, 4, false, file);
+        process.stdout.write(`trace of the ${p} start (CPU x4): ${file}\n`);
+      }
+    }
     const screens: Record<string, Start[]> = {};
     for (const [name, page, rate] of [
       ['dashboard', 'dashboard', 1],
@@ -323,7 +370,7 @@ async function main() {
     print();
     if (LIGHTHOUSE) {
       process.stdout.write('\nLighthouse 12, mobile, default throttling\n');
-      const lh = await lighthouseRuns(app, credentials);
+      const lh = await lighthouseRuns(app, credentials, appDir);
       for (const [p, r] of Object.entries(lh)) {
         rows.push([`Lighthouse ${p}: performance`, r.performance.toFixed(2), '', '>= 0.9', r.performance >= 0.9]);
         rows.push([`Lighthouse ${p}: largest contentful paint`, `${r.lcp.toFixed(1)} s`, '', '<= 2.5 s', r.lcp <= 2.5]);
@@ -331,6 +378,7 @@ async function main() {
         rows.push([`Lighthouse ${p}: layout shift`, r.cls.toFixed(3), '', '<= 0.1', r.cls <= 0.1]);
       }
       print();
+      process.stdout.write(`(full reports: ${join(appDir, 'lighthouse-*.json')})\n`);
     }
 
   } finally {
