@@ -30,7 +30,9 @@ function option(name: string, fallback: number): number {
 }
 const LATENCY = option('latency', 150);
 const RUNS = Math.max(1, option('runs', 5));
-const LIGHTHOUSE = process.argv.includes('--lighthouse');
+/** --lighthouse adds Lighthouse's runs; --lighthouse-only runs nothing else */
+const LIGHTHOUSE_ONLY = process.argv.includes('--lighthouse-only');
+const LIGHTHOUSE = LIGHTHOUSE_ONLY || process.argv.includes('--lighthouse');
 /** serves the app's files as they are, without their compressed copies */
 const PLAIN = process.argv.includes('--plain');
 /** prints, for one start of each screen, its requests and what shifted */
@@ -310,64 +312,66 @@ async function main() {
   let browser: Browser | null = null;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-    const logins: (Start & { indexShift: number })[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const c = await browser.newContext();
-      await c.addInitScript({ content: recorder });
-      logins.push(await login(c, app, credentials));
-      await c.close();
-    }
-    // one logged-in context for the screens
-    const session = await browser.newContext();
-    await session.addInitScript({ content: recorder });
-    await login(session, app, credentials);
-    if (TRACE) for (const p of ['index', 'dashboard', 'accidents']) await screenStart(session, `${app}/${p}.html?action=logout`, 1, true);
-    if (PROFILE_DIR) {
-      mkdirSync(PROFILE_DIR, { recursive: true });
-      for (const p of ['dashboard', 'accidents']) {
-        const file = join(PROFILE_DIR, `${p}.trace.json`);
-        await screenStart(session, `${app}/${p}.html`, 4, false, file);
-        process.stdout.write(`trace of the ${p} start (CPU x4): ${file}\n`);
-      }
-    }
-    const screens: Record<string, Start[]> = {};
-    for (const [name, page, rate] of [
-      ['dashboard', 'dashboard', 1],
-      ['claims list', 'accidents', 1],
-      ['dashboard, CPU x4', 'dashboard', 4],
-      ['claims list, CPU x4', 'accidents', 4],
-    ] as const) {
-      screens[name] = [];
-      for (let i = 0; i < RUNS; i++) screens[name].push(await screenStart(session, `${app}/${page}.html`, rate));
-    }
-    await session.close();
-
     const L = LATENCY;
     const rows: [string, string, string, string, boolean][] = [];
-    const timeRow = (name: string, ms: number, trips: number, limit: number) =>
-      rows.push([name, `${ms.toFixed(0)} ms`, `${(ms / (trips * L)).toFixed(2)} x ${trips} RT`, `<= ${(limit / (trips * L)).toFixed(2)}`, ms <= limit]);
-    timeRow('login, 400 records (press to dashboard)', median(logins.map((l) => l.ms)), 3, 1.2 * (3 * L + 100));
-    timeRow('dashboard start', median(screens['dashboard'].map((s) => s.ms)), 1, 1.3 * L);
-    timeRow('claims list start', median(screens['claims list'].map((s) => s.ms)), 2, 1.3 * 2 * L);
-    timeRow('dashboard start, CPU x4', median(screens['dashboard, CPU x4'].map((s) => s.ms)), 1, 2 * L);
-    timeRow('claims list start, CPU x4', median(screens['claims list, CPU x4'].map((s) => s.ms)), 2, 2 * 2 * L);
-    const shiftRow = (name: string, v: number) => rows.push([name, v.toFixed(3), '', '<= 0.1', v <= 0.1]);
-    shiftRow('layout shift: login screen start', Math.max(...logins.map((l) => l.indexShift)));
-    shiftRow('layout shift: dashboard start (after login)', Math.max(...logins.map((l) => l.shift)));
-    shiftRow('layout shift: dashboard start', Math.max(...screens['dashboard'].map((s) => s.shift)));
-    shiftRow('layout shift: claims list start', Math.max(...screens['claims list'].map((s) => s.shift)));
-    const js = scriptsPerPage(appDir);
-    const jsOf = (p: string) => js.find((j) => j.page === p)?.kb ?? 0;
-    rows.push([`own JavaScript, largest page (${js[0].page})`, `${js[0].kb.toFixed(1)} KB gz`, '', '<= 110 KB', js[0].kb <= 110]);
-    for (const p of ['index', 'dashboard', 'accidents']) rows.push([`own JavaScript, ${p}`, `${jsOf(p).toFixed(1)} KB gz`, '', '', true]);
-
-    process.stdout.write(`\nback-end latency ${L} ms, median of ${RUNS} runs (layout shift: the worst run)\n\n`);
     const print = () => {
       const w = ([0, 1, 2, 3] as const).map((i) => Math.max(...rows.map((r) => r[i].length)));
       for (const r of rows.splice(0))
         process.stdout.write(`${r[0].padEnd(w[0])}  ${r[1].padStart(w[1])}  ${r[2].padEnd(w[2])}  ${r[3].padEnd(w[3])}  ${r[4] ? 'ok' : 'OVER'}\n`);
     };
-    print();
+    if (!LIGHTHOUSE_ONLY) {
+      const logins: (Start & { indexShift: number })[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const c = await browser.newContext();
+        await c.addInitScript({ content: recorder });
+        logins.push(await login(c, app, credentials));
+        await c.close();
+      }
+      // one logged-in context for the screens
+      const session = await browser.newContext();
+      await session.addInitScript({ content: recorder });
+      await login(session, app, credentials);
+      if (TRACE) for (const p of ['index', 'dashboard', 'accidents']) await screenStart(session, `${app}/${p}.html?action=logout`, 1, true);
+      if (PROFILE_DIR) {
+        mkdirSync(PROFILE_DIR, { recursive: true });
+        for (const p of ['dashboard', 'accidents']) {
+          const file = join(PROFILE_DIR, `${p}.trace.json`);
+          await screenStart(session, `${app}/${p}.html`, 4, false, file);
+          process.stdout.write(`trace of the ${p} start (CPU x4): ${file}\n`);
+        }
+      }
+      const screens: Record<string, Start[]> = {};
+      for (const [name, page, rate] of [
+        ['dashboard', 'dashboard', 1],
+        ['claims list', 'accidents', 1],
+        ['dashboard, CPU x4', 'dashboard', 4],
+        ['claims list, CPU x4', 'accidents', 4],
+      ] as const) {
+        screens[name] = [];
+        for (let i = 0; i < RUNS; i++) screens[name].push(await screenStart(session, `${app}/${page}.html`, rate));
+      }
+      await session.close();
+
+      const timeRow = (name: string, ms: number, trips: number, limit: number) =>
+        rows.push([name, `${ms.toFixed(0)} ms`, `${(ms / (trips * L)).toFixed(2)} x ${trips} RT`, `<= ${(limit / (trips * L)).toFixed(2)}`, ms <= limit]);
+      timeRow('login, 400 records (press to dashboard)', median(logins.map((l) => l.ms)), 3, 1.2 * (3 * L + 100));
+      timeRow('dashboard start', median(screens['dashboard'].map((s) => s.ms)), 1, 1.3 * L);
+      timeRow('claims list start', median(screens['claims list'].map((s) => s.ms)), 2, 1.3 * 2 * L);
+      timeRow('dashboard start, CPU x4', median(screens['dashboard, CPU x4'].map((s) => s.ms)), 1, 2 * L);
+      timeRow('claims list start, CPU x4', median(screens['claims list, CPU x4'].map((s) => s.ms)), 2, 2 * 2 * L);
+      const shiftRow = (name: string, v: number) => rows.push([name, v.toFixed(3), '', '<= 0.1', v <= 0.1]);
+      shiftRow('layout shift: login screen start', Math.max(...logins.map((l) => l.indexShift)));
+      shiftRow('layout shift: dashboard start (after login)', Math.max(...logins.map((l) => l.shift)));
+      shiftRow('layout shift: dashboard start', Math.max(...screens['dashboard'].map((s) => s.shift)));
+      shiftRow('layout shift: claims list start', Math.max(...screens['claims list'].map((s) => s.shift)));
+      const js = scriptsPerPage(appDir);
+      const jsOf = (p: string) => js.find((j) => j.page === p)?.kb ?? 0;
+      rows.push([`own JavaScript, largest page (${js[0].page})`, `${js[0].kb.toFixed(1)} KB gz`, '', '<= 110 KB', js[0].kb <= 110]);
+      for (const p of ['index', 'dashboard', 'accidents']) rows.push([`own JavaScript, ${p}`, `${jsOf(p).toFixed(1)} KB gz`, '', '', true]);
+
+      process.stdout.write(`\nback-end latency ${L} ms, median of ${RUNS} runs (layout shift: the worst run)\n\n`);
+      print();
+    }
     if (LIGHTHOUSE) {
       process.stdout.write('\nLighthouse 12, mobile, default throttling\n');
       const lh = await lighthouseRuns(app, credentials, appDir);
