@@ -37,7 +37,7 @@ const LIGHTHOUSE = LIGHTHOUSE_ONLY || process.argv.includes('--lighthouse');
 const PLAIN = process.argv.includes('--plain');
 /** prints, for one start of each screen, its requests and what shifted */
 const TRACE = process.argv.includes('--trace');
-/** writes a performance trace (as DevTools loads it) of one start of each screen, CPU slowed four times, into this folder */
+/** writes performance traces (as DevTools loads them) of one start of each screen, at full speed and CPU slowed four times, into this folder */
 const PROFILE_DIR = (() => {
   const i = process.argv.indexOf('--profile');
   return i >= 0 ? process.argv[i + 1] : null;
@@ -271,6 +271,9 @@ async function lighthouseRuns(app: string, credentials: string, reportDir: strin
     });
     const lhr = r!.lhr;
     writeFileSync(join(reportDir, `lighthouse-${name}.json`), JSON.stringify(lhr));
+    // what Lighthouse's simulation starts from, to look into its estimates
+    const { Trace, DevtoolsLog, GatherContext, URL } = r!.artifacts;
+    writeFileSync(join(reportDir, `lighthouse-${name}.artifacts.json`), JSON.stringify({ Trace, DevtoolsLog, GatherContext, URL }));
     return {
       performance: lhr.categories.performance.score ?? 0,
       accessibility: lhr.categories.accessibility.score ?? 0,
@@ -334,11 +337,12 @@ async function main() {
       if (TRACE) for (const p of ['index', 'dashboard', 'accidents']) await screenStart(session, `${app}/${p}.html?action=logout`, 1, true);
       if (PROFILE_DIR) {
         mkdirSync(PROFILE_DIR, { recursive: true });
-        for (const p of ['dashboard', 'accidents']) {
-          const file = join(PROFILE_DIR, `${p}.trace.json`);
-          await screenStart(session, `${app}/${p}.html`, 4, false, file);
-          process.stdout.write(`trace of the ${p} start (CPU x4): ${file}\n`);
-        }
+        for (const p of ['dashboard', 'accidents'])
+          for (const rate of [1, 4]) {
+            const file = join(PROFILE_DIR, `${p}-cpu${rate}.trace.json`);
+            await screenStart(session, `${app}/${p}.html`, rate, false, file);
+            process.stdout.write(`trace of the ${p} start (CPU x${rate}): ${file}\n`);
+          }
       }
       const screens: Record<string, Start[]> = {};
       for (const [name, page, rate] of [

@@ -1,15 +1,15 @@
 // The Vite plugin that lets every page ask for what its start needs at once, in parallel
 // with the debug switch, instead of after it:
-//  - the page's first script reads the debug switch (src/shell/debug_early.ts), before the
-//    screen's own modules have loaded;
+//  - the page's first script, inline in its head, sends the read of the debug switch
+//    (src/shell/debug_request.ts) while the page is still being parsed; the page policy
+//    allows that one script by its hash;
 //  - the SQL engine's WebAssembly is preloaded;
 //  - the modules that the shell's screen start loads on demand (the later areas, the
 //    car-sharing client of the running-rental probe) are preloaded with the page's own.
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
-import { fileURLToPath } from 'node:url';
+import { createHash } from 'node:crypto';
+import { earlyReadScript } from '../src/shell/debug_request.ts';
 
-const EARLY_SCRIPT = fileURLToPath(new URL('../src/shell/debug_early.ts', import.meta.url));
-const EARLY_ENTRY = 'debug_early';
 const START_MODULE = /\/src\/shell\/start\.ts$/;
 const CARSHARING_CLIENT = /\/src\/carsharing\/ws_api\.ts$/;
 const SQL_WASM = /sql-wasm.*\.wasm$/;
@@ -56,36 +56,49 @@ export function preloadTags(bundle: OutputBundle, entry: OutputChunk, html: stri
 }
 
 /**
- * The build gets the early script as an entry of its own (so that it stays a small file that
- * no page module waits for), and every page gets it first, then the preloads.
+ * Puts the early script at the top of the head, after the page policy (which covers only
+ * what follows it) and the character set (which must stay within the page's first bytes),
+ * and adds the script's hash to the policy's script sources.
  */
+export function withEarlyScript(html: string, script: string): string {
+  const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+  const tag = `<script>${script}</script>`;
+  const csp = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"[^>]*>/i.exec(html);
+  if (!csp) {
+    const head = /<head[^>]*>/i.exec(html);
+    const at = head ? head.index + head[0].length : 0;
+    return `${html.slice(0, at)}\n    ${tag}${html.slice(at)}`;
+  }
+  const quoted = hash.replace(/'/g, '&#39;');
+  const policy = /(^|;\s*)script-src\s/.test(csp[1]) ? csp[1].replace(/(^|;\s*)script-src\s/, `$1script-src ${quoted} `) : csp[1];
+  const withPolicy = `${html.slice(0, csp.index)}${csp[0].replace(csp[1], () => policy)}${html.slice(csp.index + csp[0].length)}`;
+  const after = csp.index + csp[0].length - csp[1].length + policy.length;
+  const charset = /<meta charset[^>]*>/i.exec(withPolicy.slice(after));
+  const at = after + (charset ? charset.index + charset[0].length : 0);
+  return `${withPolicy.slice(0, at)}\n    ${tag}${withPolicy.slice(at)}`;
+}
+
+/** Every built page gets the early script first, then the preloads. */
 export function preloadPlugin(): Plugin {
   let base = './';
   let inApp = true;
+  let script = '';
   return {
     name: 'app-start-preload',
     apply: 'build',
-    config() {
-      return { build: { rollupOptions: { input: { [EARLY_ENTRY]: EARLY_SCRIPT } } } };
-    },
     configResolved(config) {
       base = config.base || './';
       // the build's platform, as the configuration fixes it for the code
       const platform = config.define?.['import.meta.env.APP_PLATFORM'];
       inApp = typeof platform === 'string' && /^"(sim|native)"$/.test(platform);
+      const env = config.env as Record<string, string | undefined>;
+      script = earlyReadScript(env.APP_DOMAIN_PROD ?? '', env.APP_PUBLIC_TOKEN ?? '');
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle || !ctx.chunk) return [];
-        const early = chunks(ctx.bundle).find((c) => c.isEntry && c.name === EARLY_ENTRY);
-        const tags = preloadTags(ctx.bundle, ctx.chunk, html, base, inApp);
-        if (!early) return tags;
-        // first after the content security policy, which covers only what follows it
-        const script = `<script type="module" async crossorigin src="${base}${early.fileName}"></script>`;
-        const csp = /<meta http-equiv="Content-Security-Policy"[^>]*>/i.exec(html);
-        const at = csp ? csp.index + csp[0].length : html.search(/<head[^>]*>/i) + (/<head[^>]*>/i.exec(html)?.[0].length ?? 0);
-        return { html: `${html.slice(0, at)}\n    ${script}${html.slice(at)}`, tags };
+        return { html: withEarlyScript(html, script), tags: preloadTags(ctx.bundle, ctx.chunk, html, base, inApp) };
       },
     },
   };

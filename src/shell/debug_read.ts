@@ -1,36 +1,52 @@
 // The read of the server's debug switch, the first request of every page, and the few
-// deployment settings it needs. This module imports nothing, so that each page's first
-// script (debug_early.ts) sends the read while the screen's own modules are still loading;
-// the screen start (settings.ts) then awaits that same read instead of sending another.
+// deployment settings it needs. The built pages send the read of `DEBUG`/`PARAMETRO` from
+// an inline script in their head (debug_request.ts), while the screen's own modules are
+// still loading; the screen start (settings.ts) then takes that read over instead of
+// sending another.
+import { DEBUG_READ_BOUND_MS, EARLY_READ_KEY, REST_PATH, debugReadPath, idSistema, type EarlyRead } from './debug_request';
+
+export { DEBUG_READ_BOUND_MS, REST_PATH, idSistema };
+
 const env = import.meta.env as Record<string, string | undefined>;
 const pageOrigin = (): string => (typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : '');
 const trimSlash = (s: string) => s.replace(/\/+$/, '');
 
-export const idSistema = 'QuorviaNesto';
 /** the fixed public token of the public utility operations */
 export const publicToken = env.APP_PUBLIC_TOKEN ?? '';
 export const domain_prod = trimSlash(env.APP_DOMAIN_PROD || pageOrigin());
-/** path of the REST service on a back-end origin */
-export const REST_PATH = '/CRM/rest/genericRestService.php/';
-/** How long the debug read may take before it counts as unreadable. */
-export const DEBUG_READ_BOUND_MS = 5000;
 
-/** Reads the value on the production origin: "SI" in any letter case, or null when it cannot be read or is empty. */
-async function read(chiave: string, entita: string): Promise<boolean | null> {
-  const q = new URLSearchParams({ token: publicToken, chiave, entita, idSistema });
+/** The page's first script's read of this address, taken once; null when there is none. */
+function takeEarlyRead(url: string): Promise<string> | null {
+  const holder = globalThis as unknown as Record<string, EarlyRead | undefined>;
+  const early = holder[EARLY_READ_KEY];
+  if (!early || early.url !== url || !(early.text instanceof Promise)) return null;
+  delete holder[EARLY_READ_KEY];
+  return early.text;
+}
+
+/** Sends the read, bounded by DEBUG_READ_BOUND_MS; the answer's text. */
+async function send(url: string): Promise<string> {
   const ctrl = typeof AbortController !== 'undefined' ? new AbortController() : null;
   const timer = setTimeout(() => ctrl?.abort(), DEBUG_READ_BOUND_MS);
   try {
-    const res = await fetch(`${domain_prod}${REST_PATH}utils/get_parametri_app?${q}`, { signal: ctrl?.signal, cache: 'no-store' });
-    const answer = JSON.parse(await res.text()) as { errorCode?: unknown; result?: unknown };
+    const res = await fetch(url, { signal: ctrl?.signal, cache: 'no-store' });
+    return await res.text();
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Reads the value on the production origin: "SI" in any letter case, or null when it cannot be read or is empty. */
+async function read(chiave: string, entita: string): Promise<boolean | null> {
+  const url = `${domain_prod}${debugReadPath(publicToken, chiave, entita)}`;
+  try {
+    const answer = JSON.parse(await (takeEarlyRead(url) ?? send(url))) as { errorCode?: unknown; result?: unknown };
     if (answer?.errorCode != 200 || !Array.isArray(answer.result) || answer.result.length === 0) return null;
     const value = (answer.result[0] as { ValoreAttributo?: unknown } | null)?.ValoreAttributo;
     if (value === undefined || value === null || value === '') return null;
     return String(value).toUpperCase() === 'SI';
   } catch {
     return null;
-  } finally {
-    clearTimeout(timer);
   }
 }
 

@@ -230,8 +230,8 @@ test('a successful login saves the image once per run of writes its store order 
   const save = storage.save.bind(storage);
   storage.save = async (name, image) => (saves++, save(name, image));
   await do_login('anna@example.com', 'pw');
-  // the drops with the profile row; policies, guarantees and vehicles; deadlines; their parameters
-  expect(saves).toBe(4);
+  // the six drops with the profile row; then one for each list, each awaited before the next
+  expect(saves).toBe(6);
   expect(((await getAllRecords('guarantees')) as { IdDocumentoDettaglio: string }[]).map((g) => g.IdDocumentoDettaglio)).toEqual(['G1']);
 });
 

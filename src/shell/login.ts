@@ -220,6 +220,8 @@ export function unreadToStore(count: unknown, pending: boolean): unknown {
  * deadlines and their parameters, the section switches, the token copy.
  */
 export async function storeSnapshot(result: AllData, session: LoginObj): Promise<void> {
+  // The drops are not awaited: queued right before the profile row, the seven writes share one
+  // save of the image. Every later step waits for the answer of the one before it.
   for (const t of tables) void dropTable(t);
   const anagrafica = result.anagrafica && typeof result.anagrafica === 'object' ? result.anagrafica : {};
   const pending = getLocalStorageItem(PENDING_KEY) !== null;
@@ -233,13 +235,9 @@ export async function storeSnapshot(result: AllData, session: LoginObj): Promise
   await step('users', () => addOrUpdateRecords('users', [profile]));
   await step('credentials', () => platform.credentials.set(session.userName, session.password));
   await step('avatar', () => download_images('users', [anagrafica]));
-  // Nothing stands between these three in the store order: their writes are queued together
-  // and run one after another, sharing one save of the image (so do the drops and the profile row).
-  await Promise.all([
-    step('polices', () => addOrUpdateRecords('polices', list(result.polizze))),
-    step('guarantees', () => addOrUpdateRecords('guarantees', list(result.garanzie))),
-    step('vehicles', () => addOrUpdateRecords('vehicles', list(result.vetture))),
-  ]);
+  await step('polices', () => addOrUpdateRecords('polices', list(result.polizze)));
+  await step('guarantees', () => addOrUpdateRecords('guarantees', list(result.garanzie)));
+  await step('vehicles', () => addOrUpdateRecords('vehicles', list(result.vetture)));
   await step('vehicle pictures', () => download_images('vehicles', list(result.vetture)));
   const params = await step('deadlines', () => addOrUpdateRecords('deadlines', list(result.scadenze)));
   await step('parameters', () => addOrUpdateRecords('parameters', Array.isArray(params) ? params : []));
