@@ -15,7 +15,7 @@ import fastifyStatic from '@fastify/static';
 import { createServer as netServer } from 'node:net';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createServer, type DemoServer } from '../server/main';
 import { buildApp } from '../e2e/build';
@@ -373,7 +373,9 @@ async function main() {
       rows.push([`own JavaScript, largest page (${js[0].page})`, `${js[0].kb.toFixed(1)} KB gz`, '', '<= 110 KB', js[0].kb <= 110]);
       for (const p of ['index', 'dashboard', 'accidents']) rows.push([`own JavaScript, ${p}`, `${jsOf(p).toFixed(1)} KB gz`, '', '', true]);
 
-      process.stdout.write(`\nback-end latency ${L} ms, median of ${RUNS} runs (layout shift: the worst run)\n\n`);
+      // the figures are times: a busy machine makes every start slower than the app does
+      const load = loadavg().map((x) => x.toFixed(1)).join(' ');
+      process.stdout.write(`\nback-end latency ${L} ms, median of ${RUNS} runs (layout shift: the worst run); load average ${load} on ${cpus().length} cores\n\n`);
       print();
     }
     if (LIGHTHOUSE) {
