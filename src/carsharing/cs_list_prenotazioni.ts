@@ -12,25 +12,34 @@ import { fadeIn, fadeOut, stop_blocking_loading } from '../shell/overlay';
 import { openNavigatorAppDevice } from '../shell/position';
 import { TransazioneStripeUpdate } from '../stripe/rest_api';
 import { cancel_prenotazione_kelvaro, get_prenotazioni_kelvaro, get_single_prenotazione_kelvaro, type CsReservation } from './ws_api';
-import {
-  ARCHIVE_FILTERS,
-  archiveVisible,
-  dateParts,
-  firstTab,
-  listPlacement,
-  shownState,
-  startWindow,
-  stateText,
-  TIPO_IDENTITA,
-  total2,
-  type ListTab,
-} from './rental_rules';
+import { ARCHIVE_FILTERS, dateParts, shownState, startWindow, stateText, total2, type ListTab } from './rental_rules';
 import { alertThen, carsharingDisabled, confirmed, darkOverlay, handoverQuery, queryValue, setPaymentAccount } from './rental_screen';
+import {
+  ARCHIVE_START,
+  archiveRowShown,
+  editReservation,
+  EMPTY,
+  NO_RESERVATIONS,
+  removeReservation,
+  reservationList,
+  startTab,
+  TABS,
+  type ListDeps,
+  type ListedRow,
+  type ReservationList,
+} from './reservation_list';
 
-const EMPTY: Record<ListTab, string> = {
-  1: 'nessuna prenotazione in corso',
-  2: 'nessuna prenotazione futura',
-  3: 'nessuna prenotazione in archivio',
+const deps: ListDeps = {
+  get_single_prenotazione_kelvaro,
+  cancel_prenotazione_kelvaro,
+  TransazioneStripeUpdate,
+  setItem: setLocalStorageItem,
+  confirmed,
+  alert: (title, message) => alertThen(title, message),
+  darkOverlay,
+  overlayOff: stop_blocking_loading,
+  goto: (page) => goto_new_page(page),
+  replace: replace_page,
 };
 
 function showTab(n: ListTab): void {
@@ -47,29 +56,7 @@ const nav = (a: CsReservation['startAddress']) => () => {
   if (a) openNavigatorAppDevice(`${a.latitude},${a.longitude}`);
 };
 
-async function edit(id: CsReservation['reservationId']): Promise<void> {
-  const [record, ok] = await get_single_prenotazione_kelvaro(id);
-  if (!ok || !record || typeof record !== 'object') return;
-  setLocalStorageItem('paramPrenotazione', JSON.stringify(record));
-  goto_new_page('cs_form_prenotazione');
-}
-
-async function remove(id: CsReservation['reservationId']): Promise<void> {
-  if (!(await confirmed('Sicuro di eliminare la prenotazione', 'Conferma cancellazione', 'Ignora'))) return;
-  darkOverlay();
-  const pending = cancel_prenotazione_kelvaro(id);
-  stop_blocking_loading();
-  const [, delivered] = await pending;
-  if (delivered) {
-    await TransazioneStripeUpdate({ idIdentita: String(id), tipoIdentita: TIPO_IDENTITA, stato: 'CANCELLATO' });
-    await alertThen('Conferma eliminazione', 'Prenotazione eliminata con successo');
-  } else {
-    await alertThen('Errore', 'Problemi riscontrati in fase di eliminazione');
-  }
-  replace_page('cs_list_prenotazioni', 'tab=1');
-}
-
-function actions(r: CsReservation, action: string): TemplateResult | typeof nothing {
+function actions(r: CsReservation, action: ListedRow['action']): TemplateResult | typeof nothing {
   if (action === 'running')
     return html`<button type="button" class="cs-btn btn_incorso" @click=${() => goto_new_page('cs_reservation_incorso')}>VAI AL NOLEGGIO IN CORSO</button>`;
   if (action === 'start')
@@ -83,15 +70,15 @@ function actions(r: CsReservation, action: string): TemplateResult | typeof noth
   if (action === 'change') {
     const w = startWindow(r.fromDate);
     return html`<div class="cs-row-actions">
-        <a class="btn_delete" @click=${() => void remove(r.reservationId)}><i class="material-icons">delete</i></a>
-        <a class="btn_edit" @click=${() => void edit(r.reservationId)}><i class="material-icons">edit</i></a>
+        <a class="btn_delete" @click=${() => void removeReservation(r.reservationId, deps)}><i class="material-icons">delete</i></a>
+        <a class="btn_edit" @click=${() => void editReservation(r.reservationId, deps)}><i class="material-icons">edit</i></a>
       </div>
       ${w ? html`<div class="cs-window">Disponibile dalle: ${w.time} del ${w.date}</div>` : nothing}`;
   }
   return nothing;
 }
 
-function row(r: CsReservation, action: string): TemplateResult {
+function row({ r, action }: ListedRow): TemplateResult {
   const state = shownState(r);
   return html`<div class="cs-acc-header" data-status=${String(r.status ?? '')} data-id=${String(r.reservationId)}>
       <div class="cs-acc-left">
@@ -133,30 +120,22 @@ function accordion(section: HTMLElement): void {
 
 function applyFilter(value: string): void {
   for (const h of document.querySelectorAll<HTMLElement>('#cs_tab_3 .cs-acc-header')) {
-    if (archiveVisible(value, h.dataset.status ?? '')) fadeIn(h, 'flex');
+    if (archiveRowShown(value, h.dataset.status ?? '')) fadeIn(h, 'flex');
     else void fadeOut(h);
   }
 }
 
-function showList(list: CsReservation[]): void {
-  const byTab: Record<ListTab, TemplateResult[]> = { 1: [], 2: [], 3: [] };
-  let lastReady: string | null = null;
-  for (const r of list) {
-    const place = listPlacement(r);
-    if (!place) continue;
-    byTab[place.tab].push(row(r, place.action));
-    if (place.action === 'start') lastReady = String(r.reservationId);
-  }
-  for (const n of [1, 2, 3] as ListTab[]) {
+function showList(list: ReservationList): void {
+  for (const n of TABS) {
     const section = document.getElementById(`cs_tab_${n}`)!;
-    const rows = byTab[n];
+    const rows = list.tabs[n];
     const filter =
       n === 3 && rows.length
         ? html`<select id="cs_archive_filter" class="cs-input" @change=${(e: Event) => applyFilter((e.target as HTMLSelectElement).value)}>
-            ${ARCHIVE_FILTERS.map(([v, l]) => html`<option value=${v} ?selected=${v === 'CLOSED'}>${l}</option>`)}
+            ${ARCHIVE_FILTERS.map(([v, l]) => html`<option value=${v} ?selected=${v === ARCHIVE_START}>${l}</option>`)}
           </select>`
         : nothing;
-    render(rows.length ? html`${filter}${rows}` : html`<p class="cs-empty">${EMPTY[n]}</p>`, section);
+    render(rows.length ? html`${filter}${rows.map(row)}` : html`<p class="cs-empty">${EMPTY[n]}</p>`, section);
     const badge = document.querySelector<HTMLElement>(`.cs-tab[data-tab="${n}"] .cs-badge`);
     if (badge && rows.length) {
       badge.textContent = String(rows.length);
@@ -164,13 +143,13 @@ function showList(list: CsReservation[]): void {
     }
     accordion(section);
   }
-  if (lastReady !== null) {
-    const h = document.querySelector<HTMLElement>(`#cs_tab_2 .cs-acc-header[data-id="${CSS.escape(lastReady)}"]`);
+  if (list.openId !== null) {
+    const h = document.querySelector<HTMLElement>(`#cs_tab_2 .cs-acc-header[data-id="${CSS.escape(list.openId)}"]`);
     if (h) openPanel(h, true);
   }
   const select = document.getElementById('cs_archive_filter') as HTMLSelectElement | null;
-  if (select) select.value = 'CLOSED';
-  applyFilter('CLOSED');
+  if (select) select.value = ARCHIVE_START;
+  applyFilter(ARCHIVE_START);
 }
 
 async function first_access_page_setup(): Promise<void> {
@@ -179,15 +158,14 @@ async function first_access_page_setup(): Promise<void> {
   void load_nav();
   for (const t of document.querySelectorAll<HTMLElement>('.cs-tab'))
     t.addEventListener('click', () => showTab(Number(t.dataset.tab) as ListTab));
-  const tab = queryValue('tab');
-  showTab(tab === '' ? 1 : firstTab(tab));
+  showTab(startTab(queryValue('tab')));
   const pending = get_prenotazioni_kelvaro();
   stop_blocking_loading();
-  const list = await pending;
-  if (!list || !Array.isArray(list) || list.length === 0) {
+  const list = reservationList(await pending);
+  if (!list) {
     const content = document.getElementById('cs_list_content')!;
     content.replaceChildren();
-    render(html`<p class="cs-empty">Non hai prenotazioni</p>`, content);
+    render(html`<p class="cs-empty">${NO_RESERVATIONS}</p>`, content);
     return;
   }
   showList(list);

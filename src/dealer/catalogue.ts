@@ -7,30 +7,12 @@ import '../css/dealer_catalogue.css';
 import { startScreen } from '../shell/start';
 import { openMyDatabase } from '../shell/db';
 import { getUrlVars } from '../shell/query';
-import { getLocalStorageItem, setLocalStorageItem, deleteLocalStorage } from '../shell/kv';
+import { getLocalStorageItem } from '../shell/kv';
 import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay';
 import { sanitize, setSafeHtml } from '../shell/sanitize';
 import { catalogueApi, type ListAnswer } from './catalogue_api';
-import {
-  variantOf,
-  keysOf,
-  isPickMode,
-  parseCriteria,
-  parseCompareList,
-  sortChoices,
-  startTab,
-  decodedQueryValue,
-  pictureOf,
-  hasPicture,
-  isFavourite,
-  galleryTitle,
-  KEY_REFERRER,
-  KEY_TAB,
-  type Criteria,
-  type Kind,
-  type Pane,
-  type Row,
-} from './catalogue_rules';
+import { parseCriteria, sortChoices, pictureOf, hasPicture, isFavourite, galleryTitle, type Criteria, type Kind, type Pane, type Row } from './catalogue_rules';
+import { catalogueStart, catalogueTitle, forgetSearch, ListTurns, sortChange, storedSort } from './catalogue_state';
 import { setupFilter, popolaFiltri, resetFilterForm, closeFilter, toggleFilter } from './catalogue_filter';
 import { initAzioniVeicolo, dettaglioVeicolo, avviaCompara, popolaPreferiti } from './catalogue_views';
 import type { Catalogue } from './catalogue_context';
@@ -125,11 +107,11 @@ export function popolaRisultati(c: Catalogue, pane: Pane, tab: number, label: Te
     </div>`;
     render(html`${bar}<div class="catalogue-rows">${rows.map((r) => vehicleRow(c, r, tab))}</div>`, el);
     setTabLabel(tab, label, rows.length);
-    const stored = getLocalStorageItem(c.keys.sort(pane));
+    const stored = storedSort(c.keys, pane, choices.map((ch) => String(ch.value)));
     const select = document.getElementById(`ordinaRisultati_${pane}`) as HTMLSelectElement | null;
-    if (select && stored !== null) {
-      select.value = stored;
-      if (select.value !== stored) select.selectedIndex = -1;
+    if (select && stored) {
+      if (stored.index >= 0) select.value = stored.value;
+      else select.selectedIndex = -1;
     }
   }
   initAzioniVeicolo(c);
@@ -138,7 +120,7 @@ export function popolaRisultati(c: Catalogue, pane: Pane, tab: number, label: Te
 }
 
 /** The latest list request of each results pane; the reset icon also moves the search pane's on. */
-const listTurns: Record<Pane, number> = { elenco: 0, elencoFiltrato: 0 };
+const listTurns = new ListTurns();
 
 /**
  * Asks for a results list and renders it into its pane, unless a newer request of the
@@ -152,9 +134,9 @@ export async function showList(
   apiLabel: string,
   label: TemplateResult | string,
 ): Promise<void> {
-  const mine = ++listTurns[pane];
+  const mine = listTurns.begin(pane);
   const [p, t, , answer] = await c.api.getList(criteria, pane, tab, apiLabel);
-  if (mine !== listTurns[pane]) return;
+  if (!listTurns.current(pane, mine)) return;
   popolaRisultati(c, p, t, label, answer);
 }
 
@@ -171,26 +153,17 @@ export async function replayRicerca(c: Catalogue, criteria: Criteria | null = pa
 
 /** A sort change of one pane. */
 function sortChanged(c: Catalogue, pane: Pane, value: string): void {
-  setLocalStorageItem(c.keys.sort(pane), value);
-  if (pane === 'elenco') {
-    start_blocking_loading();
-    void popolaElenco(c);
-    return;
-  }
-  const criteria = parseCriteria(getLocalStorageItem(c.keys.ricerca));
-  if (criteria) {
-    start_blocking_loading();
-    void replayRicerca(c, criteria);
-  }
+  const reload = sortChange(c.keys, pane, value);
+  if (!reload) return;
+  start_blocking_loading();
+  void (reload.pane === 'elenco' ? popolaElenco(c) : replayRicerca(c, reload.criteria));
 }
 
 /** The reset icon: clears the form, forgets the remembered search and empties tab 4. */
 export function azzeraRicerca(c: Catalogue): void {
   void resetFilterForm(c);
-  deleteLocalStorage(c.keys.ricerca);
-  deleteLocalStorage(c.keys.sort('elencoFiltrato'));
   // a search answer still on its way belongs to the search just ended
-  listTurns.elencoFiltrato++;
+  forgetSearch(c.keys, listTurns);
   setTabLabel(4, SEARCH_ICON);
   const pane = document.getElementById('elencoFiltrato');
   if (pane) render(nothing, pane);
@@ -218,15 +191,8 @@ function bindPage(c: Catalogue): void {
 }
 
 function setTitle(c: Catalogue): void {
-  const label = document.querySelector('#page-title .testo-quadranti');
-  if (c.variant.kind === 'stock') {
-    const own = getLocalStorageItem('testo_menu_btn_to_stock') || getLocalStorageItem('testo_btn_to_stock');
-    if (own) setSafeHtml(label, own);
-    return;
-  }
-  const nuovo = c.variant.tipologia === 'nuovo';
-  const stored = getLocalStorageItem(nuovo ? 'testo_btn_to_vetrina_nuovo' : 'testo_btn_to_vetrina_noleggio');
-  setSafeHtml(label, stored || (nuovo ? 'Auto nuove' : 'Auto noleggio'));
+  const title = catalogueTitle(c.variant);
+  if (title !== null) setSafeHtml(document.querySelector('#page-title .testo-quadranti'), title);
 }
 
 /** Starts the catalogue page of a variant. */
@@ -234,17 +200,13 @@ export function startCatalogue(kind: Kind): void {
   void startScreen({
     async first_access_page_setup() {
       await openMyDatabase();
-      const q = getUrlVars();
-      const referrer = decodedQueryValue(q.referrer);
-      setLocalStorageItem(KEY_REFERRER, referrer ?? (kind === 'stock' ? 'stock' : 'vetrina'));
-      const variant = variantOf(kind, kind === 'vetrina' ? (decodedQueryValue(q.t) ?? 'nuovo') : '');
-      const keys = keysOf(variant);
+      const start = catalogueStart(kind, getUrlVars());
       const c: Catalogue = {
-        variant,
-        keys,
-        api: catalogueApi(variant),
-        compare: [],
-        pick: isPickMode(getLocalStorageItem(KEY_REFERRER)),
+        variant: start.variant,
+        keys: start.keys,
+        api: catalogueApi(start.variant),
+        compare: start.compare,
+        pick: start.pick,
       };
       setTitle(c);
       bindPage(c);
@@ -254,25 +216,18 @@ export function startCatalogue(kind: Kind): void {
       container.innerHTML = kind === 'stock' ? stockFilter : vetrinaFilter;
       setupFilter(c);
 
-      const remembered = parseCriteria(getLocalStorageItem(keys.ricerca));
-      void replayRicerca(c, remembered);
-      void c.api.getAllStockData(remembered ?? {}).then(([criteria, data]) => popolaFiltri(c, data, criteria));
-
-      c.compare = parseCompareList(getLocalStorageItem(keys.compara));
-      deleteLocalStorage(keys.compara);
+      void replayRicerca(c, start.remembered);
+      void c.api.getAllStockData(start.remembered ?? {}).then(([criteria, data]) => popolaFiltri(c, data, criteria));
       setTabLabel(3, 'Compara', c.compare.length);
 
       void popolaElenco(c);
       void popolaPreferiti(c);
 
-      const start = startTab(q.tab, getLocalStorageItem(KEY_TAB));
-      if (start.deleteStored) deleteLocalStorage(KEY_TAB);
       if (start.tab !== null) {
         selectTab(start.tab);
         if (start.tab === 3) void avviaCompara(c);
       }
-      const id = decodedQueryValue(q.id);
-      if (id !== undefined) void dettaglioVeicolo(c, id, 1);
+      if (start.openId !== undefined) void dettaglioVeicolo(c, start.openId, 1);
     },
   });
 }

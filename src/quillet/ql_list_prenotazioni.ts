@@ -11,10 +11,9 @@ import { getUrlVars } from '../shell/query';
 import { fadeIn, fadeOut, stop_blocking_loading } from '../shell/overlay';
 import { platform } from '../platform';
 import { CountDownTimer, QuilletGetReservations, QuilletGetSingleReservation, rentState, type QlOffice, type QlReservation } from './ws_api';
-import { amount2, ARCHIVE_FILTER, archiveShown, bookingDate, dateTime, payNowCheckoutQuery, payNowHandOver, startTab, tabOf, type Tab } from './rules';
+import { amount2, ARCHIVE_FILTER, bookingDate, dateTime, type Tab } from './rules';
 import { rentingDisabled, setPaymentAccount } from './screen';
-
-const EMPTY: Record<Tab, string> = { 1: 'nessuna prenotazione futura', 2: 'nessuna prenotazione in archivio' };
+import { ARCHIVE_START, archiveRowShown, EMPTY, PayNow, reservationTabs, startTabIndex, TABS } from './reservation_list';
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** Tab n counted from 0: marks it, moves the bar and slides the contents. */
@@ -38,22 +37,11 @@ const office = (label: string, o: QlOffice | null | undefined) =>
     <a class="btn_call" @click=${() => call(o?.telefono)}><i class="material-icons">call</i></a>
   </p>`;
 
-let paying = false;
-
-/** "PAGA ORA": reads the reservation again and hands it over to checkout step 1. */
-async function payNow(id: string): Promise<void> {
-  if (paying) return;
-  paying = true;
-  try {
-    const r = await QuilletGetSingleReservation({ reservationID: id });
-    if (!r || typeof r !== 'object' || Array.isArray(r)) return;
-    const reservation = r as QlReservation;
-    writeRentalHandOver(payNowHandOver(reservation));
-    goto_new_page('stripe_payment_step_1', payNowCheckoutQuery(text(reservation.reservationID)), true);
-  } finally {
-    paying = false;
-  }
-}
+const payNow = new PayNow({
+  QuilletGetSingleReservation,
+  writeRentalHandOver,
+  goto: (page, query) => goto_new_page(page, query, true),
+});
 
 function entry(r: QlReservation): TemplateResult {
   const state = rentState(r.reservationStato);
@@ -75,7 +63,7 @@ function entry(r: QlReservation): TemplateResult {
       <p><b>veicolo:</b> ${text(r.veicolo?.tipo)} (${text(r.veicolo?.modello)})</p>
       ${reserved
         ? html`<p class="ql-expiry">Questa prenotazione scadrà fra: <b class="countdown" data-expcountdown=${text(r.reservationDateExpire)}></b></p>
-            <button type="button" class="ql-btn btn_paga_ora" data-reservation=${text(r.reservationID)} @click=${() => void payNow(text(r.reservationID))}>PAGA ORA</button>`
+            <button type="button" class="ql-btn btn_paga_ora" data-reservation=${text(r.reservationID)} @click=${() => void payNow.pay(text(r.reservationID))}>PAGA ORA</button>`
         : nothing}
     </div>`;
 }
@@ -99,22 +87,20 @@ function accordion(section: HTMLElement): void {
 
 function applyFilter(value: string): void {
   for (const h of document.querySelectorAll<HTMLElement>('#ql_tab_2 .ql-acc-header')) {
-    const shown = archiveShown(value, h.dataset.stato ?? '');
+    const shown = archiveRowShown(value, h.dataset.stato ?? '');
     if (shown === true) fadeIn(h, 'flex');
     else if (shown === false) void fadeOut(h);
   }
 }
 
-function showList(list: QlReservation[]): void {
-  const byTab: Record<Tab, TemplateResult[]> = { 1: [], 2: [] };
-  for (const r of list) if (r && typeof r === 'object') byTab[tabOf(r)].push(entry(r));
-  for (const n of [1, 2] as Tab[]) {
+function showList(byTab: Record<Tab, QlReservation[]>): void {
+  for (const n of TABS) {
     const section = document.getElementById(`ql_tab_${n}`)!;
-    const rows = byTab[n];
+    const rows = byTab[n].map(entry);
     const filter =
       n === 2 && rows.length
         ? html`<select id="ql_archive_filter" class="ql-input" @change=${(e: Event) => applyFilter((e.target as HTMLSelectElement).value)}>
-            ${ARCHIVE_FILTER.map(([v, l]) => html`<option value=${v} ?selected=${v === 'ALL'}>${l}</option>`)}
+            ${ARCHIVE_FILTER.map(([v, l]) => html`<option value=${v} ?selected=${v === ARCHIVE_START}>${l}</option>`)}
           </select>`
         : nothing;
     render(rows.length ? html`${filter}${rows}` : html`<p class="ql-empty">${EMPTY[n]}</p>`, section);
@@ -132,19 +118,17 @@ async function first_access_page_setup(): Promise<void> {
   if (rentingDisabled()) return;
   await openMyDatabase();
   for (const t of document.querySelectorAll<HTMLElement>('.ql-tab')) t.addEventListener('click', () => tapTab(Number(t.dataset.tab)));
-  const tab = startTab(getUrlVars()['tab']);
-  if (tab) tapTab(tab - 1);
-  else tapTab(0);
+  tapTab(startTabIndex(getUrlVars()['tab']));
   const pending = QuilletGetReservations({});
   stop_blocking_loading();
-  const list = await pending;
-  if (list === false || list === null || list === undefined) {
+  const tabs = reservationTabs(await pending);
+  if (!tabs) {
     const content = document.getElementById('ql_list_content')!;
     content.replaceChildren();
     render(html`<p class="ql-empty"><b>Non hai prenotazioni</b></p>`, content);
     return;
   }
-  showList(Array.isArray(list) ? (list as QlReservation[]) : []);
+  showList(tabs);
 }
 
 startScreen({ document_ready: setPaymentAccount, first_access_page_setup });

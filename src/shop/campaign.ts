@@ -9,57 +9,38 @@ import { startScreen } from '../shell/start';
 import { openMyDatabase } from '../shell/db';
 import { alertOk } from '../shell/api';
 import { myalert } from '../shell/dialogs';
-import { getLocalStorageItem, setLocalStorageItem, deleteLocalStorage } from '../shell/kv';
+import { setLocalStorageItem, deleteLocalStorage } from '../shell/kv';
 import { onBackKeyDown } from '../shell/nav';
 import { getUrlVars } from '../shell/query';
 import { stop_blocking_loading } from '../shell/overlay';
 import { sanitize, setSafeHtml } from '../shell/sanitize';
-import { log } from '../shell/log';
 import { getCampaign } from './shop_api';
-import { configuratorOf, currentCampaign, setCurrentCampaign, type CampaignRecord, type StoredChoice } from './campaign_hooks';
-import { applyPriceRules, euro, ricalcolaPrezzo, setFirstPrice, RC_AUTOMOTO, WARRANTY } from './campaign_price';
+import { configuratorOf, currentCampaign, setCurrentCampaign } from './campaign_hooks';
+import { applyPriceRules, euro, ricalcolaPrezzo, setFirstPrice, RC_AUTOMOTO } from './campaign_price';
 import { popolaOpzioniCampagna } from './campaign_types';
 import { activeTab, bindTabs, showTab } from './campaign_tabs';
 import { vaiAllaProposta } from './proceed';
+import {
+  changesAtStart,
+  changeTargets,
+  faqNumber,
+  MSG_NO_FAQ,
+  MSG_NOT_AVAILABLE,
+  openCampaign,
+  pictureOf,
+  proceedLabel,
+  readStoredChoice,
+  supplierParagraphs,
+} from './campaign_state';
+
+export { DEFAULT_PICTURE, MSG_NOT_AVAILABLE, MSG_NO_FAQ, faqNumber, pictureOf, proceedLabel, readStoredChoice, supplierParagraphs } from './campaign_state';
 
 // The configurators of the renewal offers, the warranty extension and the RC packages
 // register themselves with the page's hooks when they are loaded.
 import.meta.glob(['./renewal.ts', './warranty.ts', './rc_config.ts'], { eager: true });
 
-export const DEFAULT_PICTURE = 'images/campaign.jpg';
-export const MSG_NOT_AVAILABLE = 'Campagna non disponibile';
-export const MSG_NO_FAQ = 'Nessuna FAQ disponibile per la Campagna';
-
 const $ = (id: string) => document.getElementById(id)!;
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
-/** The stored choice `jsonInputCampaign`, parsed; null when absent or unreadable. */
-export function readStoredChoice(): StoredChoice | null {
-  const raw = getLocalStorageItem('jsonInputCampaign');
-  if (raw === null) return null;
-  try {
-    const v = JSON.parse(raw);
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as StoredChoice) : null;
-  } catch {
-    log.warn('campaign: the stored choice cannot be read');
-    return null;
-  }
-}
-
-/** The campaign's picture: its own address, or the packaged one for none ("", absent, "null"). */
-export function pictureOf(record: Pick<CampaignRecord, 'ImmaginePrincipale'>): string {
-  const p = record.ImmaginePrincipale;
-  return p === undefined || p === null || p === '' || p === 'null' ? DEFAULT_PICTURE : String(p);
-}
-
-/** A FAQ number with at least two digits (01 to 09, then 10, 11 and on). */
-export const faqNumber = (i: number): string => String(i + 1).padStart(2, '0');
-
-/** The supplier's paragraphs: the text cut at each "<br>". */
-export const supplierParagraphs = (fornitore: unknown): string[] => text(fornitore).split('<br>');
-
-/** The bottom button's label. */
-export const proceedLabel = (typeId: unknown): string => (typeId === WARRANTY ? 'Vai al riepilogo' : 'Vai alla proposta');
 
 // ---------------------------------------------------------------- page content
 
@@ -107,13 +88,11 @@ const isControl = (el: EventTarget | null): el is Control =>
 export function routeChange(ev: Event): void {
   const el = ev.target;
   if (!isControl(el)) return;
-  if (el.classList.contains('opzioni')) {
-    void ricalcolaPrezzo(el);
-    return;
+  for (const target of changeTargets(el.classList)) {
+    if (target === 'recompute') void ricalcolaPrezzo(el);
+    else if (target === 'package') configuratorOf(RC_AUTOMOTO)?.onPackageChange?.(el as HTMLInputElement);
+    else configuratorOf(text(currentCampaign()?.IdCampagnaTipologia))?.onOtherChange?.(el);
   }
-  if (el.classList.contains('pack_selected')) configuratorOf(RC_AUTOMOTO)?.onPackageChange?.(el as HTMLInputElement);
-  if (el.classList.contains('no_change_opzioni')) return;
-  configuratorOf(text(currentCampaign()?.IdCampagnaTipologia))?.onOtherChange?.(el);
 }
 
 /** A tap on an info label shows its text in an alert without title. */
@@ -134,13 +113,11 @@ export async function first_access_page_setup(): Promise<void> {
   await openMyDatabase();
   const id = getUrlVars()['id'] ?? '';
   const stored = readStoredChoice();
-  const answer = await getCampaign(id);
-  const record = Array.isArray(answer) && answer.length > 0 && answer[0] && typeof answer[0] === 'object' ? (answer[0] as CampaignRecord) : null;
-  if (!record) return notAvailable();
-  setLocalStorageItem('categoriaShop', text(record.CategoriaCampagna));
-  if (record.CampagnaNonGestita === true) return notAvailable();
+  const opening = openCampaign(await getCampaign(id));
+  if (opening.categoria !== null) setLocalStorageItem('categoriaShop', opening.categoria);
+  if (!opening.shown) return notAvailable();
+  const { record, typeId } = opening;
   setCurrentCampaign(record);
-  const typeId = text(record.IdCampagnaTipologia);
 
   ($('image') as HTMLImageElement).src = pictureOf(record);
   setSafeHtml($('page-title'), record.NomeBreveCampagna);
@@ -162,7 +139,7 @@ export async function first_access_page_setup(): Promise<void> {
 
   document.querySelector('#btnAction .btn-label')!.textContent = proceedLabel(typeId);
   $('btnAction').addEventListener('click', () => void vaiAllaProposta());
-  if (typeId === WARRANTY)
+  if (changesAtStart(typeId))
     document.querySelectorAll('.opzioni').forEach((el) => el.dispatchEvent(new Event('change', { bubbles: true })));
 
   deleteLocalStorage('jsonInputCampaign');

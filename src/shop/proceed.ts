@@ -6,13 +6,11 @@ import { setLocalStorageItem } from '../shell/kv';
 import { goto_new_page } from '../shell/nav';
 import { getUrlVars } from '../shell/query';
 import { configuratorOf, currentCampaign, informationBlock } from './campaign_hooks';
-import { RC_AUTOMOTO, WARRANTY, selectedOption } from './campaign_price';
+import { RC_AUTOMOTO, selectedOption } from './campaign_price';
 import { clearCheckout } from './shop_api';
+import { proposalStep, type Choice } from './campaign_state';
 
-export const OUTSIDE_RCA = 'CampagnaFornitoreEsternoRCA';
-
-/** A choice: names to values, in key order. */
-export type Choice = Record<string, string | number>;
+export { OUTSIDE_RCA, type Choice } from './campaign_state';
 
 /**
  * A data value as the page's data reader gives it: a text that reads back as the same
@@ -89,24 +87,16 @@ export const pageCampaignId = (): string => getUrlVars()['id'] ?? '';
 export async function vaiAllaProposta(): Promise<void> {
   const id = pageCampaignId();
   const typeId = String(currentCampaign()?.IdCampagnaTipologia ?? '');
-  if (typeId === OUTSIDE_RCA) {
-    goto_new_page('documents', id);
-    return;
-  }
-  if (typeId === RC_AUTOMOTO) {
-    const choice = rcChoice(id);
-    // without a plate or a package there is nothing to buy: the cart stays as it is
-    if (choice.selectTarga === '' || choice.idPackSelected === '') return;
-    const query = choiceQuery(choice);
-    const stored = { ...choice, JsonData: configuratorOf(RC_AUTOMOTO)?.selectionJson?.() ?? '' };
-    setLocalStorageItem('jsonInputCampaign', JSON.stringify(stored));
-    await clearCheckout([id]);
-    goto_new_page('documents', query, true);
-    return;
-  }
-  const choice = formChoice(id, typeId);
-  const query = choiceQuery(choice);
-  setLocalStorageItem('jsonInputCampaign', JSON.stringify(choice));
-  if (typeId.toLowerCase() === WARRANTY.toLowerCase()) await clearCheckout([id]);
-  goto_new_page('documents', query, true);
+  const step = proposalStep(typeId, {
+    id,
+    rcChoice: () => rcChoice(id),
+    rcSelectionJson: () => configuratorOf(RC_AUTOMOTO)?.selectionJson?.() ?? '',
+    formChoice: () => formChoice(id, typeId),
+    query: choiceQuery,
+  });
+  if (!step) return;
+  if (step.store) setLocalStorageItem('jsonInputCampaign', JSON.stringify(step.store));
+  if (step.clearCart) await clearCheckout([id]);
+  if (step.history) goto_new_page('documents', step.query, true);
+  else goto_new_page('documents', step.query);
 }
