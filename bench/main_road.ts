@@ -2,13 +2,15 @@
 // layout shift of each start and the app's own JavaScript per page, printed as ratios to the
 // round trips each step cannot avoid.
 //
-//   npx tsx bench/main_road.ts [--latency 150] [--runs 5] [--lighthouse]
+//   npx tsx bench/main_road.ts [--latency 150] [--runs 5] [--lighthouse | --lighthouse-only]
+//                              [--plain] [--trace] [--profile DIR]
 //
 // The demo back end holds every answer `--latency` ms; the app's files come from a server of
-// their own without delay, as they come from the phone's storage in the app. The app is the
-// `browser` build, pointed at that back end; Chromium is Debian's (PATH or CHROMIUM_PATH).
-// With --lighthouse it also runs Lighthouse (mobile, default throttling) on the login screen
-// and, logged in, on the dashboard.
+// their own without delay, as they come from the phone's storage in the app (compressed as a
+// web server sends them, unless --plain). The app is the `browser` build, pointed at that back
+// end; Chromium is Debian's (PATH or CHROMIUM_PATH). With --lighthouse it also runs Lighthouse
+// (mobile, default throttling) on the login screen and, logged in, on the dashboard. A start
+// ends when the screen begins to fade its loading overlay out.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
