@@ -11,7 +11,7 @@
 // and records other than a deadline's `parametri` as JSON, null as SQL NULL); values are
 // always bound parameters. Table names come from the fixed list of six; column names are
 // the records' keys and only plain identifiers, always quoted.
-import type { Database, SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { SqlStorage } from '../platform/port';
 import { platform } from '../platform';
 import { loadSqlEngine } from './db/engine';
@@ -282,10 +282,32 @@ export function createStore(opts: StoreOptions): Store {
     return enqueue<T[] | false>(false, (d) => select(d, sql(), params()) as T[]);
   }
 
+  /**
+   * The statements of one batch: each distinct text is prepared once and run for every record
+   * that needs it (a list's records mostly share their keys, so a batch prepares two or three
+   * statements instead of two per record).
+   */
+  function batchStatements(d: Database) {
+    const prepared = new Map<string, Statement>();
+    return {
+      run(sql: string, params: (string | null)[]): void {
+        log.debug('[db]', sql);
+        let st = prepared.get(sql);
+        if (!st) prepared.set(sql, (st = d.prepare(sql)));
+        st.run(params);
+      },
+      free(): void {
+        for (const st of prepared.values()) st.free();
+        prepared.clear();
+      },
+    };
+  }
+
   function batch(d: Database, table: TableName, records: DbRecord[]): DbRecord[] | true {
     const collected: DbRecord[] = [];
     const keys = TABLE_KEYS[table];
     let hasProfile = table === 'users' && select(d, `SELECT 1 FROM ${q(table)} LIMIT 1`).length > 0;
+    const statements = batchStatements(d);
     exec(d, 'BEGIN');
     try {
       const present = columnsOf(d, table);
@@ -304,8 +326,7 @@ export function createStore(opts: StoreOptions): Store {
         const names = entries.map(([k]) => q(k));
         const values = entries.map(([, v]) => toText(v));
         if (table !== 'users' || !hasProfile) {
-          exec(
-            d,
+          statements.run(
             names.length
               ? `INSERT OR IGNORE INTO ${q(table)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`
               : `INSERT OR IGNORE INTO ${q(table)} DEFAULT VALUES`,
@@ -316,14 +337,20 @@ export function createStore(opts: StoreOptions): Store {
         if (!names.length) continue;
         const set = names.map((n) => `${n} = ?`).join(', ');
         if (table === 'users') {
-          exec(d, `UPDATE ${q(table)} SET ${set} WHERE rowid = 1`, values);
+          statements.run(`UPDATE ${q(table)} SET ${set} WHERE rowid = 1`, values);
         } else {
           const where = keys.map((k) => `${q(k)} = ?`).join(' AND ');
-          exec(d, `UPDATE ${q(table)} SET ${set} WHERE ${where}`, [...values, ...keys.map((k) => toText(valueOf(rec, k)))]);
+          statements.run(`UPDATE ${q(table)} SET ${set} WHERE ${where}`, [...values, ...keys.map((k) => toText(valueOf(rec, k)))]);
         }
       }
+      statements.free();
       exec(d, 'COMMIT');
     } catch (e) {
+      try {
+        statements.free();
+      } catch {
+        /* freed already */
+      }
       try {
         d.exec('ROLLBACK');
       } catch {
