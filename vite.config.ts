@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { cspPlugin } from './build/csp.ts';
+import { fragmentsPlugin, pagesPlugin } from './build/pages.ts';
 import { preloadPlugin } from './build/preload.ts';
 
 const root = resolve(import.meta.dirname, 'src/pages');
@@ -19,18 +20,28 @@ const pages = Object.fromEntries(
     .map((f) => [f.slice(0, -'.html'.length), resolve(root, f)]),
 );
 
+const PLATFORMS = ['browser', 'sim', 'native'];
+
+/** The platform of this build; only its folder is resolved as `#platform` (src/platform/index.ts). */
+function platformOf(command: string): string {
+  const name = process.env.APP_PLATFORM || (command === 'serve' ? 'sim' : 'browser');
+  if (!PLATFORMS.includes(name)) throw new Error(`APP_PLATFORM must be one of ${PLATFORMS.join(', ')}, not "${name}"`);
+  return name;
+}
+
 export default defineConfig(({ command }) => ({
   root,
   base: './',
   envDir: import.meta.dirname,
   envPrefix: 'APP_',
   publicDir: resolve(import.meta.dirname, 'public'),
-  plugins: [cspPlugin(), preloadPlugin()],
+  plugins: [pagesPlugin(), fragmentsPlugin(), cspPlugin(), preloadPlugin()],
   define: {
     // The platform is fixed at build time; `npm start` and the browser tests build `sim`.
-    'import.meta.env.APP_PLATFORM': JSON.stringify(
-      process.env.APP_PLATFORM || (command === 'serve' ? 'sim' : 'browser'),
-    ),
+    'import.meta.env.APP_PLATFORM': JSON.stringify(platformOf(command)),
+  },
+  resolve: {
+    alias: { '#platform': resolve(import.meta.dirname, `src/platform/${platformOf(command)}/index.ts`) },
   },
   build: {
     outDir: resolve(import.meta.dirname, process.env.APP_OUT_DIR || 'dist'),

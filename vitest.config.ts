@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { readFileSync } from 'node:fs';
+import { fragmentsPlugin } from './build/pages.ts';
 
 // The unit tests see the same demo deployment settings as a build (.env.example).
 const env = Object.fromEntries(
@@ -14,10 +15,14 @@ export default defineConfig({
   test: {
     projects: [
       {
+        // the unit tests run on the desktop browser's platform (as .env.example says)
+        resolve: { alias: { '#platform': new URL('./src/platform/browser/index.ts', import.meta.url).pathname } },
+        // the screens' fragments are built from parts, as in the app
+        plugins: [fragmentsPlugin()],
         test: {
           name: 'unit',
           env,
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
           sequence: { groupOrder: 0 },
         },

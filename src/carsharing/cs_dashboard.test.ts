@@ -2,8 +2,7 @@
 // The car-sharing dashboard's unpaid check against the demo payment service: "Nuovo
 // noleggio" opens the booking form only when the service has said that nothing is unpaid.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readBuiltPage } from '../../build/pages.ts';
 import { createServer, REST_BASE, PAYMENT_BASE, type DemoServer } from '../../server/main';
 
 const ui = vi.hoisted(() => ({ events: [] as unknown[][], setup: null as null | (() => Promise<unknown>) }));
@@ -36,7 +35,7 @@ vi.mock('./ws_api', async (importOriginal) => ({
 import { configureClient } from '../shell/api';
 
 let server: DemoServer;
-const page = readFileSync(resolve(import.meta.dirname, '../pages/cs_dashboard.html'), 'utf8');
+const page = readBuiltPage('cs_dashboard');
 
 beforeAll(async () => {
   server = await createServer({ testControl: true, quiet: true });

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 // Answers that arrive after a newer request, brand change or clear of the same place.
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readBuiltPage } from '../../build/pages.ts';
 
 vi.mock('../platform', () => ({
   platform: {
@@ -60,7 +59,7 @@ function catalogue(): Catalogue {
   };
 }
 
-const page = readFileSync(resolve(import.meta.dirname, '../pages/stock.html'), 'utf8');
+const page = readBuiltPage('stock');
 const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(page)![1].replace(/<script[\s\S]*?<\/script>/g, '');
 
 let c: Catalogue;

@@ -28,8 +28,8 @@ import {
 } from './catalogue_rules';
 import type { Catalogue } from './catalogue_context';
 import { actionIcons, plainText, safe, setTabLabel, vehicleRow } from './catalogue';
-import stockDetail from '../pages/fragments/stockDetail.html?raw';
-import vetrinaDetail from '../pages/fragments/vetrinaDetail.html?raw';
+// the detail slide is the same for used and new cars
+import catalogueDetail from '../pages/fragments/catalogueDetail.html?raw';
 
 export const DETAIL_TOLERANCE = 140;
 export const DETAIL_MARGIN = 40;
@@ -71,7 +71,7 @@ export async function dettaglioVeicolo(c: Catalogue, id: string, tab: number): P
     detailSlide.destroy();
     detailSlide = null;
   }
-  container.innerHTML = c.variant.kind === 'stock' ? stockDetail : vetrinaDetail;
+  container.innerHTML = catalogueDetail;
   const nav = byId('navDetail')!;
   byId('closeDetail')?.addEventListener('click', closeDetail);
 

@@ -2,8 +2,7 @@
 // The renting list's "PAGA ORA": the hand-over to checkout step 1 starts without the shop's
 // financing keys of an earlier purchase.
 import { beforeAll, expect, test, vi } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readBuiltPage } from '../../build/pages.ts';
 
 const ui = vi.hoisted(() => ({ opened: [] as unknown[][], setup: null as null | (() => Promise<unknown>) }));
 const reservation = vi.hoisted(() => ({
@@ -28,7 +27,7 @@ vi.mock('./ws_api', async (importOriginal) => ({
 }));
 
 beforeAll(async () => {
-  const page = readFileSync(resolve(import.meta.dirname, '../pages/ql_list_prenotazioni.html'), 'utf8');
+  const page = readBuiltPage('ql_list_prenotazioni');
   document.body.innerHTML = new DOMParser().parseFromString(page, 'text/html').body.innerHTML;
   await import('./ql_list_prenotazioni');
 });

@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
 // Checkout step 2's page: the order summary of the card charged.
 import { expect, test, vi } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readBuiltPage } from '../../build/pages.ts';
 
 vi.mock('../shell/start', () => ({ startScreen: () => undefined, provideModule: () => undefined }));
 
 import { showSummary } from './stripe_payment_step_2';
 
 test('the summary: description and amount of the hand-over, the card parts as texts, its brand picture', () => {
-  const page = readFileSync(resolve(import.meta.dirname, '../pages/stripe_payment_step_2.html'), 'utf8');
+  const page = readBuiltPage('stripe_payment_step_2');
   document.body.innerHTML = new DOMParser().parseFromString(page, 'text/html').body.innerHTML;
   localStorage.setItem('CheckoutDescription', 'Acquisto <b>promo</b>');
   localStorage.setItem('CheckoutAmountToPay', '180,00');

@@ -56,3 +56,6 @@ export function browserPlatform(): Platform {
     },
   };
 }
+
+/** The platform of a build for `browser` (see ../index.ts). */
+export { browserPlatform as createPlatform };

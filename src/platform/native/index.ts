@@ -1,27 +1,41 @@
-// The real phone shell. The phone builds wire the shell's plugins here; until then a
-// native build runs with the browser's facilities (the web view's own dialogs, no push,
-// no back key). The shell's plugins are usable once the page is loaded, so that is when
-// the platform is ready.
+// The real phone shell: Capacitor 8 and the plugins it hosts. Every facility goes through
+// the shell's two bridges (see ./bridge.ts); maps and the card processor are the web
+// libraries loaded in the web view, as in a desktop browser.
 import type { Platform } from '../port';
-import { browserPlatform } from '../browser';
+import { webMaps } from '../web/maps';
+import { webCards } from '../web/cards';
+import { nativeDevice, nativeLifecycle, nativeNetwork } from './lifecycle';
+import { nativeDialogs } from './dialogs';
+import { nativeBrowser, nativeScreen } from './screen';
+import { nativePush } from './push';
+import { nativeCredentials } from './credentials';
+import { nativeSqlStorage } from './sql';
+import { nativeFiles } from './files';
+import { nativePhotos } from './photos';
+import { nativeGeolocation } from './geolocation';
 import { nativeVideo } from './video';
 
 export function nativePlatform(): Platform {
-  const web = browserPlatform();
   return {
-    ...web,
     name: 'native',
     inApp: true,
+    lifecycle: nativeLifecycle,
+    device: nativeDevice,
+    dialogs: nativeDialogs,
+    screen: nativeScreen,
+    browser: nativeBrowser,
+    push: nativePush,
+    credentials: nativeCredentials,
+    sql: nativeSqlStorage,
+    files: nativeFiles,
+    photos: nativePhotos,
+    geolocation: nativeGeolocation,
+    network: nativeNetwork,
+    maps: webMaps,
+    cards: webCards,
     video: nativeVideo,
-    lifecycle: {
-      ...web.lifecycle,
-      onReady(h) {
-        const fire = () => setTimeout(h, 0);
-        if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fire, { once: true });
-        else fire();
-      },
-      // the phone shell fires "resume" on the document when the app returns to the foreground
-      onResume: (h) => document.addEventListener('resume', () => h()),
-    },
   };
 }
+
+/** The platform of a build for `native` (see ../index.ts). */
+export { nativePlatform as createPlatform };

@@ -55,3 +55,6 @@ export function simPlatform(): Platform {
     cards: simCards,
   };
 }
+
+/** The platform of a build for `sim` (see ../index.ts). */
+export { simPlatform as createPlatform };

@@ -1,0 +1,5 @@
+package it.quorvianesto.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
