@@ -13,6 +13,7 @@
 // - carsharing_incorso (no fixture): IdAnagrafica -> a running reservation to report
 //   whatever the reservations hold (tests of the header probe); `null` reports none
 import { fail, ok, text, nested, type DemoData, type OpRequest, type Routes, type Customer } from '../rest';
+import { readDate, writeDate } from '../dates';
 
 type Rec = Record<string, unknown>;
 interface Station {
@@ -78,20 +79,11 @@ const sessionsOf = (d: DemoData) => {
 };
 
 let seq = 4200;
-const pad = (n: number) => String(n).padStart(2, '0');
+const FORM = 'DD/MM/YYYY HH:mm';
 
 /** "DD/MM/YYYY HH:mm" -> epoch ms, or NaN */
-export function parseDate(s: string): number {
-  const m = /^(\d{2})\/(\d{2})\/(\d{4}) (\d{2}):(\d{2})$/.exec(s.trim());
-  if (!m) return NaN;
-  const [, dd, mm, yyyy, hh, mi] = m.map(Number);
-  const t = new Date(yyyy, mm - 1, dd, hh, mi);
-  return t.getDate() === dd && t.getMonth() === mm - 1 ? t.getTime() : NaN;
-}
-export const formatDate = (t: number) => {
-  const d = new Date(t);
-  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-};
+export const parseDate = (s: string): number => readDate(s.trim(), FORM);
+export const formatDate = (t: number): string => writeDate(t, FORM);
 
 const field = (req: OpRequest, name: string) => (req.method === 'GET' ? text(req.query[name]) : text(req.body[name]));
 const sameId = (a: unknown, b: unknown) => String(a) === String(b) && String(a) !== '';

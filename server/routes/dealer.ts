@@ -6,6 +6,7 @@
 // are kept in the state `videoUploads`; a campaign video ("VETTURACVT") marks the campaign
 // of `shop_campaigns` as having its video.
 import { fail, ok, text, nested, type DemoData, type Routes } from '../rest';
+import { writeDate } from '../dates';
 
 interface DealerData {
   officina: Record<string, string>;
@@ -93,9 +94,7 @@ export default function routes({ rest }: Routes) {
         .find((c) => String(c.IdCampagna) === valore);
       if (!campaign) return fail(404, 'Campagna non trovata', null);
       campaign.FlagStatoVideo = true;
-      const d = new Date();
-      const two = (n: number) => String(n).padStart(2, '0');
-      campaign.DataUploadVideo = `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+      campaign.DataUploadVideo = writeDate(Date.now(), 'DD/MM/YYYY HH:mm');
     }
     uploads.push({
       IdAnagrafica: req.customer!.IdAnagrafica,

@@ -9,6 +9,7 @@
 //   `expireInMinutes` (its payment deadline from the first read) instead of
 //   `reservationDateExpire`. A reserved one past its deadline is reported "SCADUTA".
 import { fail, ok, text, type DemoData, type OpRequest, type Routes, type Customer } from '../rest';
+import { readDate, writeDate } from '../dates';
 
 type Rec = Record<string, unknown>;
 interface Location {
@@ -42,18 +43,12 @@ const DAY = 86_400_000;
 const service = (d: DemoData) => d.state<Service>('quillet');
 const field = (req: OpRequest, k: string) => text(req.body[k] ?? req.query[k]);
 
-const pad = (n: number) => String(n).padStart(2, '0');
+const ISO = 'YYYY-MM-DDTHH:mm:ss';
 /** local "YYYY-MM-DDTHH:mm:ss" */
-const iso = (t: number) => {
-  const d = new Date(t);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-};
-const booked = (t: number) => {
-  const d = new Date(t);
-  return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-};
+const iso = (t: number) => writeDate(t, ISO);
+const booked = (t: number) => writeDate(t, 'YYYY/MM/DD HH:mm');
 /** "YYYY-MM-DDTHH:mm:ss" read as local time; NaN when it is not that form */
-const parseIso = (s: string) => (/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/.test(s) ? new Date(s).getTime() : NaN);
+const parseIso = (s: string) => readDate(s, ISO);
 
 function reservationsOf(d: DemoData, c: Customer): Reservation[] {
   const list = (d.state<Record<string, Reservation[]>>('quillet_reservations', () => ({}))[c.IdAnagrafica] ??= []);

@@ -3,6 +3,7 @@
 // satisfaction questionnaire and the signed declaration of a new report.
 import { ok, fail, type Customer, type DemoData, type OpRequest, type Routes } from '../rest';
 import { customerVehicles } from './vetture';
+import { writeDate } from '../dates';
 
 interface Document {
   IdAllegato: unknown;
@@ -59,10 +60,9 @@ function find(data: DemoData, c: Customer, entity: string, id: string): Claim | 
   return mine(data, c).find((x) => x.Entita === entity && String(idOf(x)) === id);
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
 const today = () => {
   const d = new Date();
-  return { date: `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`, time: `${pad(d.getHours())}:${pad(d.getMinutes())}` };
+  return { date: writeDate(d, 'DD/MM/YYYY'), time: writeDate(d, 'HH:mm') };
 };
 
 function storedPath(req: OpRequest, field: string, prefix: string): string | null {

@@ -47,6 +47,9 @@ describe('crash answer window', () => {
   test('another day counts in full; an unreadable date is left to the back end', () => {
     expect(crashExpired({ DataNotifica: '31/12/2026', OraNotifica: '12:00:00' }, 30, now)).toBe(true);
     expect(crashExpired({ DataNotifica: '', OraNotifica: '' }, 30, now)).toBe(false);
+    expect(crashExpired({ DataNotifica: '31/12/2026', OraNotifica: '' }, 30, now)).toBe(true);
+    expect(crashExpired({ DataNotifica: '1/1/2027', OraNotifica: '11:29:30' }, 30, now)).toBe(true);
+    expect(crashExpired({ DataNotifica: '30/02/2026', OraNotifica: '12:00:00' }, 30, now)).toBe(false);
   });
 });
 

@@ -1,6 +1,8 @@
 // Rules of the message screens that need no page: the notifications list's page size, time
 // label, parameter and answer window; the news call to action; the contact form's request.
 import { contactMessage, type ContactRequest } from '../shell/contact';
+import { parseDate } from '../shell/dates';
+import dayjs from 'dayjs';
 import type { NotificationItem } from './messages_api';
 
 // ---------------------------------------------------------------- notifications
@@ -10,12 +12,13 @@ export function pageSize(windowHeight: number): number {
   return Math.round((windowHeight - 68) / 90) + 1;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** A date as the notifications write it, "DD/MM/YYYY". */
 export function ddmmyyyy(d: Date): string {
-  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+  return dayjs(d).format('DD/MM/YYYY');
 }
+
+/** The notifications' day, with or without leading zeros. */
+const NOTIFICATION_DAY = ['DD/MM/YYYY', 'D/M/YYYY', 'DD/M/YYYY', 'D/MM/YYYY'];
 
 /** The time shown in an item's corner: hours and minutes today, the date on other days. */
 export function timeLabel(item: Pick<NotificationItem, 'DataNotifica' | 'OraNotifica'>, now: Date = new Date()): string {
@@ -33,11 +36,10 @@ export function itemParam(item: NotificationItem): string {
 
 /** The item's date and time read as local time; null when they cannot be read. */
 export function notificationTime(item: Pick<NotificationItem, 'DataNotifica' | 'OraNotifica'>): Date | null {
-  const d = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(String(item.DataNotifica ?? '').trim());
-  if (!d) return null;
+  const day = parseDate(String(item.DataNotifica ?? '').trim(), NOTIFICATION_DAY);
+  if (!day) return null;
   const t = /^(\d{1,2}):(\d{2})(?::(\d{2}))?/.exec(String(item.OraNotifica ?? '').trim()) ?? [];
-  const at = new Date(Number(d[3]), Number(d[2]) - 1, Number(d[1]), Number(t[1] ?? 0), Number(t[2] ?? 0), Number(t[3] ?? 0));
-  return Number.isNaN(at.getTime()) ? null : at;
+  return day.hour(Number(t[1] ?? 0)).minute(Number(t[2] ?? 0)).second(Number(t[3] ?? 0)).toDate();
 }
 
 /** Whether a crash alert is past its answer window: whole minutes since it greater than the limit. */

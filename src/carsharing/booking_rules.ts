@@ -1,22 +1,23 @@
 // Rules of the booking form: date forms, defaults, checks, the quote request and the
 // choice between a new quote and the edit of a booked reservation.
 import dayjs, { type Dayjs } from 'dayjs';
+import { parseDate, reformat } from '../shell/dates';
 import type { Envelope, TransportFailure } from '../shell/api';
 import type { CsReservation } from './records';
 import type { QuoteFields } from './ws_api';
 
 export const INPUT_FORM = 'YYYY-MM-DDTHH:mm';
+/** What a date-time input gives: to the minute, or with seconds where it steps by them. */
+const INPUT_FORMS = [INPUT_FORM, 'YYYY-MM-DDTHH:mm:ss', 'YYYY-MM-DDTHH:mm:ss.SSS'];
 
 /** "DD/MM/YYYY HH:mm" -> the date input's "YYYY-MM-DDTHH:mm" ("" when not such a date) */
 export function toInputForm(v: unknown): string {
-  const m = /^(\d{2})\/(\d{2})\/(\d{4}) (\d{2}):(\d{2})$/.exec(String(v ?? '').trim());
-  return m ? `${m[3]}-${m[2]}-${m[1]}T${m[4]}:${m[5]}` : '';
+  return reformat(String(v ?? '').trim(), 'DD/MM/YYYY HH:mm', INPUT_FORM);
 }
 
 /** A date input's value as a local time (invalid when empty or malformed). */
 export function fromInput(v: string): Dayjs {
-  const s = String(v ?? '').trim();
-  return /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(s) ? dayjs(s) : dayjs('invalid');
+  return parseDate(String(v ?? '').trim(), INPUT_FORMS) ?? dayjs('invalid');
 }
 
 /** The proxy's form "DD/MM/YYYY HH:mm" of a date input's value. */

@@ -1,4 +1,5 @@
 // Rules of the car-sharing registration form: checks, phone prefix and date form.
+import { reformat } from '../shell/dates';
 import type { RegistrationRecord } from './records';
 
 /** The form's values as read (texts; selects' values). */
@@ -48,8 +49,8 @@ export function withItalianPrefix(phone: string): string {
 
 /** "YYYY-MM-DD" -> "DD/MM/YYYY" (anything else unchanged) */
 export function dateInputToItalian(v: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(String(v ?? '').trim());
-  return m ? `${m[3]}/${m[2]}/${m[1]}` : String(v ?? '').trim();
+  const s = String(v ?? '').trim();
+  return reformat(s, 'YYYY-MM-DD', 'DD/MM/YYYY') || s;
 }
 
 /** The record handed to the registration. */

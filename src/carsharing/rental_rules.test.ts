@@ -64,12 +64,16 @@ describe('start window (start minus 30 minutes)', () => {
     ['10/05/2024 00:10', { time: '23:40', date: '09/05/2024' }],
     ['01/01/2025 00:00', { time: '23:30', date: '31/12/2024' }],
     ['01/03/2024 00:20', { time: '23:50', date: '29/02/2024' }],
+    ['1/3/2023 0:20', { time: '23:50', date: '28/02/2023' }],
   ])('%s', (from, expected) => expect(startWindow(from)).toEqual(expected));
 
   it('gives nothing for a start that is no date', () => {
     expect(startWindow('')).toBeNull();
     expect(startWindow(undefined)).toBeNull();
     expect(startWindow('2024-05-10T09:15')).toBeNull();
+    // not a day of the calendar
+    expect(startWindow('31/04/2024 09:15')).toBeNull();
+    expect(startWindow('29/02/2023 09:15')).toBeNull();
   });
 
   it('splits a proxy date into date and time', () => {

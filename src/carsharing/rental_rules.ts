@@ -1,5 +1,6 @@
 // Rules of the booking summary, the reservation list, the vehicle hand-over and the
 // running rental: pure functions over the proxy's records, tested without a page.
+import { parseDate } from '../shell/dates';
 import type { CsDamage, CsReservation } from './records';
 import { POSITION_DAMAGE_CARSHARING, STYLE_STATE_CARSHARING, positionDamageLabel } from './tables';
 import { amountText, getDescriptionReservationForPayment, getTotalReservation } from './amounts';
@@ -22,7 +23,7 @@ export function dateParts(value: unknown): { date: string; time: string } {
   return { date: m[1], time: m[2] ?? '' };
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
+const pad = (n: string): string => n.padStart(2, '0');
 
 /**
  * The start window of a booked reservation: its start minus 30 minutes, as a time
@@ -30,10 +31,10 @@ const pad = (n: number): string => String(n).padStart(2, '0');
  */
 export function startWindow(fromDate: unknown): { time: string; date: string } | null {
   const m = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s+(\d{1,2}):(\d{2})/.exec(text(fromDate));
-  if (!m) return null;
-  const d = new Date(Number(m[3]), Number(m[2]) - 1, Number(m[1]), Number(m[4]), Number(m[5]) - 30);
-  if (Number.isNaN(d.getTime())) return null;
-  return { time: `${pad(d.getHours())}:${pad(d.getMinutes())}`, date: `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}` };
+  const start = m && parseDate(`${pad(m[1])}/${pad(m[2])}/${m[3]} ${pad(m[4])}:${m[5]}`, 'DD/MM/YYYY HH:mm');
+  if (!start) return null;
+  const d = start.subtract(30, 'minute');
+  return { time: d.format('HH:mm'), date: d.format('DD/MM/YYYY') };
 }
 
 // ---------------------------------------------------------------- amounts

@@ -9,6 +9,7 @@ import { getTestiApp } from '../shell/server_texts';
 import { url_main, settingsReady } from '../shell/settings';
 import { platform, type CapturedVideo } from '../platform';
 import { log } from '../shell/log';
+import { todayIso } from '../shell/dates';
 
 const MSG_RETRY_LATER = 'Si è verificato un errore. Riprova più tardi.';
 
@@ -125,8 +126,7 @@ export async function uploadFile(mediaFile: CapturedVideo, params: UploadParams 
 
 /** Today's local date as "YYYY-MM-DD". */
 export function getTodayDate(now: Date = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`;
+  return todayIso(now);
 }
 
 /** Shows the server text `codiceMsg` in an alert titled `titolo`; resolves (and calls back) once closed. */

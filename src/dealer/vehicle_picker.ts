@@ -1,5 +1,6 @@
 // The vehicle picker of the dealer forms: the customer's vehicles from the local copy in
 // the shared modal; a tap copies the chosen vehicle into the fields the form has.
+import { reformat } from '../shell/dates';
 import { html, render } from 'lit-html';
 import { getAllRecords } from '../shell/db';
 import { show_my_modal, hide_my_modal } from '../shell/modal';
@@ -20,8 +21,7 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 
 /** A stored "YYYYMMDD" as "YYYY-MM-DD"; "" for anything else. */
 export function pickerDate(v: unknown): string {
-  const s = text(v);
-  return /^\d{8}$/.test(s) ? `${s.slice(0, 4)}-${s.slice(4, 6)}-${s.slice(6, 8)}` : '';
+  return reformat(text(v), 'YYYYMMDD', 'YYYY-MM-DD');
 }
 
 export function entryOf(row: Record<string, unknown>): PickerEntry {

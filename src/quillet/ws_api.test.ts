@@ -204,6 +204,20 @@ describe('the expiry countdown', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  test.each([
+    ['2027-01-01T08:00:00', new Date(2027, 0, 1, 8, 0, 0).getTime()],
+    ['2027-01-01 08:00', new Date(2027, 0, 1, 8, 0, 0).getTime()],
+    ['2027-01-01 08:00:00.250', new Date(2027, 0, 1, 8, 0, 0, 250).getTime()],
+    ['2027-01-01T08:00:00Z', Date.UTC(2027, 0, 1, 8, 0, 0)],
+    ['2027-01-01T08:00:00+01:00', Date.UTC(2027, 0, 1, 7, 0, 0)],
+    ['2027-02-29 08:00:00', NaN],
+    ['2027-04-31 08:00:00', NaN],
+    ['2027-01-01 24:00:00', NaN],
+    ['domani', NaN],
+  ])('expiry %j is read as %d', (text, at) => {
+    expect(ql.parseExpiry(text)).toBe(at);
+  });
+
   test('the back end\'s form with a blank is read as local time; an unreadable expiry starts nothing', () => {
     expect(ql.parseExpiry('2027-01-01 08:00:00')).toBe(new Date(2027, 0, 1, 8, 0, 0).getTime());
     vi.useFakeTimers();

@@ -8,6 +8,7 @@
 // result would, never the result it carries. Only a transport failure (no answer, or a body
 // that is not the envelope) gives the failure value.
 import { answerOf, request, type Envelope, type Fields, type TransportFailure } from '../shell/api';
+import { parseDate } from '../shell/dates';
 import { log } from '../shell/log';
 import { replace_page } from '../shell/nav';
 
@@ -222,13 +223,17 @@ export function countdownText(remaining: number): string {
   return `${Math.floor(left / MINUTE_MS)} : ${Math.floor((left % MINUTE_MS) / 1000)}`;
 }
 
+const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?$/;
+const LOCAL_FORMS = ['YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DD HH:mm:ss.SSS', 'YYYY-MM-DD HH:mm:ss.SS', 'YYYY-MM-DD HH:mm:ss.S'];
+
 /** A date-time text of the back end, read as the platform's date parser reads it (NaN when unreadable). */
 export function parseExpiry(value: unknown): number {
   const s = String(value ?? '').trim();
   if (!s) return NaN;
-  // "YYYY-MM-DD HH:mm:ss" is read as local time, like the ISO form without a zone
-  const t = Date.parse(/^\d{4}-\d{2}-\d{2} \d/.test(s) ? s.replace(' ', 'T') : s);
-  return t;
+  // a date-time without a zone is local time, and must be a real one; any other form
+  // (with a zone, a date alone) is read as the platform reads it
+  if (LOCAL_DATE_TIME.test(s)) return parseDate(s.replace('T', ' '), LOCAL_FORMS)?.valueOf() ?? NaN;
+  return Date.parse(s);
 }
 
 export interface CountDownEnv {

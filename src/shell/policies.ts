@@ -1,6 +1,7 @@
 // The customer's policies and guarantees, read from the local copy that the login wrote.
 // Policies and guarantees belong to a vehicle by its number plate (`Targa`); every query
 // joins on it (inner join), the vehicle's columns winning where both rows have one.
+import { today } from './dates';
 import { query, type DbRow } from './db';
 
 /** `IdStatoDocumento` of an accounted practice: its documents open and claims can be reported. */
@@ -10,8 +11,7 @@ export const PROVENIENZA_DEALER = 'DEALER';
 
 /** Today as the "YYYYMMDD" text that the stored dates are compared with. */
 export function todayText(now: Date = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}`;
+  return today(now).format('YYYYMMDD');
 }
 
 // The vehicle's columns come last in the select list, so they win where the names collide.

@@ -50,7 +50,7 @@ import { log } from './log';
 import { stop_blocking_loading, start_blocking_loading, fadeOut } from './overlay';
 import { myalert, myconfirm, myConfirm } from './dialogs';
 import { load_my_modal } from './modal';
-import { todayIso } from './utils';
+import { todayIso } from './dates';
 import type { FileSystem } from '../platform';
 
 export interface ScreenStart {

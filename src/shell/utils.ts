@@ -7,8 +7,7 @@ export function isUndefined(valueCheck?: unknown): boolean {
   return typeof valueCheck === 'undefined';
 }
 
-/** A day as the back end's date text "YYYY-MM-DD" (today by default, in local time). */
-export const todayIso = (now: Date = new Date()): string => dayjs(now).format('YYYY-MM-DD');
+export { todayIso } from './dates';
 
 /** false when `data_to_check` lies before now; true when it is now or later. */
 export function checkPastDate(data_to_check: Dayjs, now: Dayjs = dayjs()): boolean {

@@ -1,7 +1,7 @@
 // The score gauge's scale and zones, the score text, and which chart record goes on which
 // drawing surface with which axis and tooltip.
 import { describe, expect, test } from 'vitest';
-import { CHART_TABLE, chartPlan, gaugeSettings, periodOf, scoreText, SCORE_ZONES, tooltipLabel } from './driving_style';
+import { CHART_TABLE, chartPlan, gaugeChartConfig, gaugeSettings, needleAngle, needleAt, periodOf, scoreText, SCORE_ZONES, tooltipLabel } from './driving_style';
 import type { ChartRecord, Grafici } from './telematics_areas_api';
 
 const size = { width: 360, height: 270 };
@@ -44,6 +44,45 @@ describe('score gauge', () => {
     expect(g.ticksAngle).toBe(252);
     expect(g.startAngle).toBe(54);
     expect(g).toMatchObject({ needleEnd: 60, needleWidth: 3.5, colorNeedle: '#000000', highlightsWidth: 20, colorBar: '#E0E0E0' });
+  });
+
+  test.each([
+    // score, ring slices (sizes, colours): the plain ring stands for the scale beyond 0..100
+    [72.6, [30, 30, 40], ['#F03E3E', '#FFDD00', '#30B32D']],
+    [130, [30, 30, 40, 30], ['#F03E3E', '#FFDD00', '#30B32D', '#E0E0E0']],
+    [-12.5, [12.5, 30, 30, 40], ['#E0E0E0', '#F03E3E', '#FFDD00', '#30B32D']],
+  ])('score %j: the ring is drawn as slices %j', (score, sizes, colours) => {
+    const config = gaugeChartConfig(gaugeSettings(score, size));
+    expect(config.type).toBe('doughnut');
+    expect(config.data.datasets[0].data).toEqual(sizes);
+    expect(config.data.datasets[0].backgroundColor).toEqual(colours);
+  });
+
+  test('the ring spans the arc centred on the top, as thick as the zones, drawn at once', () => {
+    const o = gaugeChartConfig(gaugeSettings(50, size)).options!;
+    expect([o.rotation, o.circumference, o.cutout]).toEqual([-126, 252, '80%']);
+    expect(o.animation).toBe(false);
+  });
+
+  test.each([
+    // score, value the pointer shows, its angle in degrees clockwise from 3 o'clock
+    [50, 0, 144],
+    [50, 50, 270], // the middle of the scale points straight up
+    [50, 100, 396],
+    [130, 130, 396], // the moved bound is the arc's end
+    [-12.5, -12.5, 144],
+  ])('score %j: the pointer at %d points at %d°', (score, value, degrees) => {
+    expect((needleAngle(gaugeSettings(score, size), value) * 180) / Math.PI).toBeCloseTo(degrees, 6);
+  });
+
+  test('the pointer sweeps from the scale\'s start to the score, slowing down, and stays there', () => {
+    const g = gaugeSettings(80, size);
+    const seen = [0, 400, 800, 1200, g.animationDuration, g.animationDuration + 500].map((ms) => needleAt(g, ms));
+    expect(seen[0]).toBe(0);
+    for (let i = 1; i < 4; i++) expect(seen[i]).toBeGreaterThan(seen[i - 1]);
+    expect(seen[1] - seen[0]).toBeGreaterThan(seen[3] - seen[2]);
+    expect(seen.slice(4)).toEqual([80, 80]);
+    expect(needleAt(gaugeSettings(-12.5, size), 0)).toBe(-12.5);
   });
 
   test.each([

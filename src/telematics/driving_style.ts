@@ -38,13 +38,27 @@ export function scoreText(v: unknown): string {
 /** A fraction of the radius in the gauge's percent units. */
 const pct = (fraction: number): number => Math.round(fraction * 100 * 1000) / 1000;
 
-/** Settings of the radial gauge (canvas-gauges) for a score. */
+/** The gauge of a score: its scale, zones, arc and pointer (angles in degrees, lengths in percent of the radius). */
 export interface GaugeSettings {
-  [option: string]: unknown;
+  width: number;
+  height: number;
   value: number;
   minValue: number;
   maxValue: number;
   highlights: { from: number; to: number; color: string }[];
+  /** the arc's span */
+  ticksAngle: number;
+  /** where the arc starts, measured clockwise from the bottom */
+  startAngle: number;
+  /** thickness of the coloured ring */
+  highlightsWidth: number;
+  /** colour of the ring outside the zones (a score beyond 0..100) */
+  colorBar: string;
+  needleEnd: number;
+  needleWidth: number;
+  colorNeedle: string;
+  /** the pointer's sweep from the scale's start to the value */
+  animationDuration: number;
 }
 
 /**
@@ -63,34 +77,67 @@ export function gaugeSettings(score: unknown, size: { width: number; height: num
     value,
     minValue,
     maxValue,
-    majorTicks: [String(minValue), String(maxValue)],
-    minorTicks: 0,
-    strokeTicks: false,
-    colorMajorTicks: 'rgba(0,0,0,0)',
-    colorNumbers: 'rgba(0,0,0,0)',
+    highlights: SCORE_ZONES.map((z) => ({ ...z })),
     ticksAngle,
     startAngle: (360 - ticksAngle) / 2,
-    highlights: SCORE_ZONES.map((z) => ({ ...z })),
     highlightsWidth: pct(LINE_WIDTH * RADIUS_SCALE),
-    barWidth: 0,
     colorBar: '#E0E0E0',
-    colorBarProgress: '#6FADCF',
-    colorBarProgressEnd: '#8FC0DA',
-    needleType: 'arrow',
-    needleStart: 0,
     needleEnd: pct(POINTER_LENGTH),
     needleWidth: pct(POINTER_WIDTH),
     colorNeedle: '#000000',
-    colorNeedleEnd: '#000000',
-    needleShadow: false,
-    colorPlate: 'rgba(0,0,0,0)',
-    borders: false,
-    borderShadowWidth: 0,
-    valueBox: false,
-    animation: true,
-    animationRule: 'quad',
     animationDuration: Math.round((3 * ANIMATION_SPEED * 1000) / 60),
   };
+}
+
+/**
+ * The gauge's ring as a half-open doughnut of the chart component: one slice per zone, in
+ * scale order, and a plain slice for the part of the scale below 0 or above 100. The
+ * pointer is drawn over it (`needleAt`).
+ */
+export function gaugeChartConfig(g: GaugeSettings): ChartConfiguration<'doughnut'> {
+  const slices: { size: number; color: string }[] = [];
+  if (g.minValue < g.highlights[0].from) slices.push({ size: g.highlights[0].from - g.minValue, color: g.colorBar });
+  for (const z of g.highlights) slices.push({ size: z.to - z.from, color: z.color });
+  const top = g.highlights[g.highlights.length - 1].to;
+  if (g.maxValue > top) slices.push({ size: g.maxValue - top, color: g.colorBar });
+  return {
+    type: 'doughnut',
+    data: {
+      datasets: [
+        {
+          data: slices.map((s) => s.size),
+          backgroundColor: slices.map((s) => s.color),
+          borderWidth: 0,
+        },
+      ],
+    },
+    options: {
+      responsive: false,
+      maintainAspectRatio: false,
+      animation: false,
+      events: [],
+      // the component's angles start at the top: the arc is centred on it
+      rotation: -g.ticksAngle / 2,
+      circumference: g.ticksAngle,
+      cutout: `${100 - g.highlightsWidth}%`,
+      plugins: { legend: { display: false }, tooltip: { enabled: false } },
+    },
+  };
+}
+
+/** The pointer's angle on the canvas (radians, clockwise from 3 o'clock) at a value of the scale. */
+export function needleAngle(g: GaugeSettings, value: number): number {
+  const from = ((90 + g.startAngle) * Math.PI) / 180;
+  const share = g.maxValue === g.minValue ? 0 : (value - g.minValue) / (g.maxValue - g.minValue);
+  return from + (share * g.ticksAngle * Math.PI) / 180;
+}
+
+/** The pointer's value at a time of its sweep (ms since the start): the scale's start, eased to the score. */
+export function needleAt(g: GaugeSettings, elapsed: number): number {
+  const t = g.animationDuration > 0 ? Math.min(1, Math.max(0, elapsed / g.animationDuration)) : 1;
+  if (t === 1) return g.value;
+  const eased = t * (2 - t); // quadratic, slowing towards the end
+  return g.minValue + (g.value - g.minValue) * eased;
 }
 
 // ---------------------------------------------------------------- charts

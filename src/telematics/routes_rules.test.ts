@@ -47,7 +47,23 @@ describe('dates', () => {
     ['2026-3-2', false],
     ['', false],
     [undefined, false],
+    ['2000-02-29', true],
+    ['1900-02-29', false],
+    ['2026-04-31', false],
+    ['2026-12-31', true],
+    ['2026-00-10', false],
   ])('search date %j valid: %j', (s, valid) => expect(parseInputDate(s) !== null).toBe(valid));
+
+  test.each([
+    ['2024-02-29 23:59:59', { year: 2024, month: 2, day: 29, hour: 23, minute: 59, second: 59 }],
+    ['2024-02-29T08:15', { year: 2024, month: 2, day: 29, hour: 8, minute: 15, second: 0 }],
+    ['2026-03-02 08:15:30.000', { year: 2026, month: 3, day: 2, hour: 8, minute: 15, second: 30 }],
+    ['2026-02-29 08:00:00', null],
+    ['2026-06-31 08:00:00', null],
+    ['2026-03-02 24:00:00', null],
+    ['2026-03-02 08:60:00', null],
+    ['2026-03-02', null],
+  ])('route date %j read as %j', (s, parts) => expect(parseRouteDate(s)).toEqual(parts));
 
   test.each([
     ['2026-03-02 08:15:30.000', '2026-03-02T08_15:30'],

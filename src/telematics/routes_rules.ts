@@ -1,6 +1,7 @@
 // The rules of the routes list: the search dates, the precise calendar difference of a
 // trip, its duration text and the two lines of a route row; and the text of a point's
 // information window.
+import { parseDate } from '../shell/dates';
 import type { Percorso } from './telematics_api';
 
 /** The parts of a date-time as written, without any time zone. */
@@ -16,20 +17,19 @@ export interface DateParts {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-const isLeap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
-
 /** Days of a month (1-12) of a year. */
-export function daysInMonth(year: number, month: number): number {
-  return [31, isLeap(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
+const daysInMonth = (year: number, month: number): number => parseDate(`${year}-${two(month)}`, 'YYYY-MM')?.daysInMonth() ?? 31;
+
+/** The calendar day "YYYY-MM-DD" as its parts, or null when it is no real day. */
+function calendarDay(text: string): Pick<DateParts, 'year' | 'month' | 'day'> | null {
+  const d = parseDate(text, 'YYYY-MM-DD');
+  return d ? { year: d.year(), month: d.month() + 1, day: d.date() } : null;
 }
 
 /** A date of a date input ("YYYY-MM-DD"), or null when it is not a valid calendar date. */
 export function parseInputDate(s: unknown): DateParts | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(String(s ?? '').trim());
-  if (!m) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  return { year, month, day, hour: 0, minute: 0, second: 0 };
+  const day = calendarDay(String(s ?? '').trim());
+  return day ? { ...day, hour: 0, minute: 0, second: 0 } : null;
 }
 
 /** A date as the back end is asked for it: "YYYY-MM-DD". */
@@ -37,17 +37,11 @@ export const inputDateText = (d: DateParts): string => `${d.year}-${two(d.month)
 
 /** A route date-time "YYYY-MM-DD HH:mm:ss", possibly with ".000" or a "T"; null when unreadable. */
 export function parseRouteDate(s: unknown): DateParts | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?$/.exec(String(s ?? '').trim());
-  if (!m) return null;
-  const p = {
-    year: Number(m[1]),
-    month: Number(m[2]),
-    day: Number(m[3]),
-    hour: Number(m[4]),
-    minute: Number(m[5]),
-    second: Number(m[6] ?? 0),
-  };
-  if (p.month < 1 || p.month > 12 || p.day < 1 || p.day > daysInMonth(p.year, p.month)) return null;
+  const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?$/.exec(String(s ?? '').trim());
+  const day = m ? calendarDay(m[1]) : null;
+  if (!m || !day) return null;
+  // the clock is read as written: no zone, so no daylight-saving gap can drop a time
+  const p = { ...day, hour: Number(m[2]), minute: Number(m[3]), second: Number(m[4] ?? 0) };
   if (p.hour > 23 || p.minute > 59 || p.second > 59) return null;
   return p;
 }

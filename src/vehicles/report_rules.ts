@@ -1,5 +1,6 @@
 // Pure rules of the claim report: the accident's date and time as the back end takes them
 // and the new claim message.
+import { reformat } from '../shell/dates';
 
 export interface ReportPolicy {
   IdDocumento?: unknown;
@@ -24,8 +25,7 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 
 /** "YYYY-MM-DD" (a date field's value) as the eight digits "YYYYMMDD"; empty when it is not such a value. */
 export function accidentDate(value: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  return m ? `${m[1]}${m[2]}${m[3]}` : '';
+  return reformat(value, 'YYYY-MM-DD', 'YYYYMMDD');
 }
 
 /** Hour and minute joined with "00" seconds: "HHMM00". */

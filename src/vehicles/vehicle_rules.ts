@@ -2,7 +2,7 @@
 // year, the mileage shown (measured or estimated), the guarantee state, the document
 // buttons of a policy, the deadline lines and the horsepower conversion.
 import dayjs from 'dayjs';
-import 'dayjs/locale/it';
+import { parseDate } from '../shell/dates';
 import { PROVENIENZA_DEALER, STATO_PRATICA_CONTABILIZZATA } from '../shell/policies';
 
 export type Row = Record<string, unknown>;
@@ -30,10 +30,8 @@ export function isOn(v: unknown): boolean {
 
 /** A valid "YYYYMMDD" day as a dayjs date at the start of that day, else null. */
 export function ymd(v: unknown): dayjs.Dayjs | null {
-  const m = /^(\d{4})(\d{2})(\d{2})$/.exec(String(v ?? '').trim());
-  if (!m) return null;
-  const d = dayjs(`${m[1]}-${m[2]}-${m[3]}`);
-  return d.isValid() && d.format('YYYYMMDD') === m[0] && Number(m[1]) > 0 ? d.startOf('day') : null;
+  const d = parseDate(String(v ?? '').trim(), 'YYYYMMDD');
+  return d && d.year() > 0 ? d : null;
 }
 
 /** No registration date: numerically zero (or not a number) in its year part, or "19700101". */

@@ -2,61 +2,35 @@
 // from the key-value store (localStorage), so that clearing that store at logout keeps
 // the credentials, as the phone's keychain does. appSim.readCredentials() gives the
 // stored entries to the tests.
+import { createStore, del, get, keys, set } from 'idb-keyval';
 import type { Credentials } from '../port';
 import { appSim } from './app-sim';
 
 const DB = 'appSim-keychain';
 const STORE = 'credentials';
 
-function openDb(): Promise<IDBDatabase | null> {
-  return new Promise((resolve) => {
-    try {
-      const req = indexedDB.open(DB, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => resolve(null);
-    } catch {
-      resolve(null);
-    }
-  });
-}
+// opened at first use, so a page that never reads a credential opens no database
+const store = createStore(DB, STORE);
 
-async function run<T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest, fallback: T): Promise<T> {
-  const db = await openDb();
-  if (!db) return fallback;
-  return new Promise((resolve) => {
-    try {
-      const tx = db.transaction(STORE, mode);
-      const req = fn(tx.objectStore(STORE));
-      let value: T = fallback;
-      req.onsuccess = () => (value = req.result as T);
-      tx.oncomplete = () => {
-        db.close();
-        resolve(value);
-      };
-      tx.onerror = tx.onabort = () => {
-        db.close();
-        resolve(fallback);
-      };
-    } catch {
-      db.close();
-      resolve(fallback);
-    }
-  });
+/** What the store's request gave, or the fallback when IndexedDB failed. */
+async function attempt<T>(work: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await work();
+  } catch {
+    return fallback;
+  }
 }
 
 export const simCredentials: Credentials = {
   async get(key) {
-    const v = await run<unknown>('readonly', (s) => s.get(String(key)), null);
+    const v = await attempt(() => get<unknown>(String(key), store), null);
     return typeof v === 'string' ? v : null;
   },
   async set(key, value) {
-    const r = await run<unknown>('readwrite', (s) => s.put(String(value), String(key)), false);
-    return r !== false;
+    return attempt(() => set(String(key), String(value), store).then(() => true), false);
   },
   async remove(key) {
-    const r = await run<unknown>('readwrite', (s) => s.delete(String(key)), false);
-    return r !== false;
+    return attempt(() => del(String(key), store).then(() => true), false);
   },
 };
 
@@ -65,8 +39,8 @@ export function installCredentials(): void {
 }
 
 async function readCredentials(): Promise<Record<string, string>> {
-  const keys = await run<IDBValidKey[]>('readonly', (s) => s.getAllKeys(), []);
+  const stored = await attempt(() => keys(store), []);
   const out: Record<string, string> = {};
-  for (const k of keys) out[String(k)] = (await simCredentials.get(String(k))) ?? '';
+  for (const k of stored) out[String(k)] = (await simCredentials.get(String(k))) ?? '';
   return out;
 }

@@ -5,10 +5,13 @@
 // valid on every later page (an object address would die with the page that made it), it
 // can be put in an <img src> as it is, and like a phone's file path it ends in the file's
 // name, so its extension can be read from the address.
+import { del, get, promisifyRequest, set } from 'idb-keyval';
 import type { FileSystem, StoredFile } from '../port';
+import { openStores } from './idb_stores';
 
 const DB_NAME = 'app_files';
 const STORE = 'files';
+const FOLDERS = 'folders';
 
 /** A folder or file name the store accepts: one plain segment, never a way out of its folder. */
 export function isPlainName(name: string): boolean {
@@ -22,46 +25,15 @@ export function isPlainName(name: string): boolean {
   );
 }
 
-let opening: Promise<IDBDatabase | null> | null = null;
+const stores = openStores(DB_NAME, [STORE, FOLDERS]);
 
-function database(): Promise<IDBDatabase | null> {
-  if (!opening)
-    opening = new Promise<IDBDatabase | null>((resolve) => {
-      if (typeof indexedDB === 'undefined') return resolve(null);
-      const req = indexedDB.open(DB_NAME, 1);
-      req.onupgradeneeded = () => {
-        const db = req.result;
-        if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
-        if (!db.objectStoreNames.contains('folders')) db.createObjectStore('folders');
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => resolve(null);
-      req.onblocked = () => resolve(null);
-    }).then((db) => {
-      if (!db) opening = null;
-      return db;
-    });
-  return opening!;
-}
-
-function run<T>(store: string, mode: IDBTransactionMode, work: (s: IDBObjectStore) => IDBRequest<T>): Promise<T | null> {
-  return database().then(
-    (db) =>
-      new Promise<T | null>((resolve) => {
-        if (!db) return resolve(null);
-        try {
-          const tx = db.transaction(store, mode);
-          const req = work(tx.objectStore(store));
-          let value: T | null = null;
-          req.onsuccess = () => (value = req.result ?? null);
-          tx.oncomplete = () => resolve(value);
-          tx.onerror = () => resolve(null);
-          tx.onabort = () => resolve(null);
-        } catch {
-          resolve(null);
-        }
-      }),
-  );
+/** The value of a store's request, or null when IndexedDB failed or is not there. */
+async function attempt<T>(work: () => Promise<T>): Promise<T | null> {
+  try {
+    return await work();
+  } catch {
+    return null;
+  }
 }
 
 function base64Of(bytes: Uint8Array): string {
@@ -77,7 +49,7 @@ export async function fileAddress(data: Blob, name: string): Promise<string> {
 }
 
 async function folderExists(folder: string): Promise<boolean> {
-  return (await run<unknown>('folders', 'readonly', (s) => s.get(folder))) !== null;
+  return (await attempt(() => get(folder, stores[FOLDERS]))) != null;
 }
 
 async function store(folder: string, name: string, data: Blob): Promise<StoredFile | null> {
@@ -86,7 +58,7 @@ async function store(folder: string, name: string, data: Blob): Promise<StoredFi
   // IndexedDB keeps Blobs as they are; the copy below makes sure the bytes are read now,
   // not from a source (an object address) that may be gone later.
   const copy = new Blob([await data.arrayBuffer()], { type: data.type });
-  const done = await run<IDBValidKey>(STORE, 'readwrite', (s) => s.put(copy, `${folder}/${name}`));
+  const done = await attempt(() => set(`${folder}/${name}`, copy, stores[STORE]).then(() => true));
   if (done === null) return null;
   return { url: await fileAddress(copy, name), name };
 }
@@ -94,7 +66,7 @@ async function store(folder: string, name: string, data: Blob): Promise<StoredFi
 export const webFiles: FileSystem = {
   async openFolder(name) {
     if (!isPlainName(name)) return null;
-    const done = await run<IDBValidKey>('folders', 'readwrite', (s) => s.put(true, name));
+    const done = await attempt(() => set(name, true, stores[FOLDERS]).then(() => true));
     return done === null ? null : name;
   },
 
@@ -113,7 +85,7 @@ export const webFiles: FileSystem = {
 
   async read(folder, name) {
     if (!isPlainName(folder) || !isPlainName(name)) return null;
-    const value = await run<unknown>(STORE, 'readonly', (s) => s.get(`${folder}/${name}`));
+    const value = await attempt(() => get<unknown>(`${folder}/${name}`, stores[STORE]));
     return value instanceof Blob ? value : null;
   },
 
@@ -123,20 +95,16 @@ export const webFiles: FileSystem = {
 
   async removeFolder(name) {
     if (!isPlainName(name)) return false;
-    const db = await database();
-    if (!db) return false;
-    return new Promise<boolean>((resolve) => {
-      try {
-        const tx = db.transaction([STORE, 'folders'], 'readwrite');
-        // the files of the folder are the keys "<name>/..."; "0" is the character after "/"
-        tx.objectStore(STORE).delete(IDBKeyRange.bound(`${name}/`, `${name}0`, false, true));
-        tx.objectStore('folders').delete(name);
-        tx.oncomplete = () => resolve(true);
-        tx.onerror = () => resolve(false);
-        tx.onabort = () => resolve(false);
-      } catch {
-        resolve(false);
-      }
+    const done = await attempt(async () => {
+      // the files of the folder first (the keys "<name>/..."; "0" is the character after
+      // "/"), then the folder: a folder is never gone while its files are still there
+      await stores[STORE]('readwrite', (s) => {
+        s.delete(IDBKeyRange.bound(`${name}/`, `${name}0`, false, true));
+        return promisifyRequest(s.transaction);
+      });
+      await del(name, stores[FOLDERS]);
+      return true;
     });
+    return done === true;
   },
 };
