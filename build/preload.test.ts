@@ -81,12 +81,11 @@ describe('the preloads of a page', () => {
   const bundle = Object.fromEntries(
     [
       chunk('assets/page.js', ['shell/dashboard.ts'], ['assets/kv.js']),
-      chunk('assets/kv.js', ['shell/start.ts'], [], ['assets/texts.js', 'assets/ws_api.js', 'assets/push.js', 'assets/db.js']),
-      chunk('assets/texts.js', ['shell/server_texts.ts'], ['assets/kv.js']),
-      chunk('assets/db.js', ['shell/db.ts'], ['assets/kv.js']),
+      chunk('assets/kv.js', ['shell/start.ts', 'subsystems.ts'], [], ['assets/ws_api.js', 'assets/scadenze.js', 'assets/avatar.js', 'assets/kv.js']),
       chunk('assets/ws_api.js', ['carsharing/ws_api.ts'], ['assets/cs.js']),
       chunk('assets/cs.js', ['carsharing/shared.ts']),
-      chunk('assets/push.js', ['shell/push.ts']),
+      chunk('assets/scadenze.js', ['vehicles/scadenze_api.ts']),
+      chunk('assets/avatar.js', ['account/avatar.ts']),
       chunk('assets/other.js', ['shop/other.ts']),
       { type: 'asset', fileName: 'assets/sql-wasm-abc.wasm' },
     ].map((f) => [f.fileName, f]),
@@ -95,10 +94,10 @@ describe('the preloads of a page', () => {
     preloadTags(bundle, bundle['assets/page.js'] as Parameters<typeof preloadTags>[1], html, './', inApp).map((t) => `${t.attrs!.rel} ${t.attrs!.href}`);
 
   test.each([
-    ['a page with a header, in the app', '<div id="header"></div>', true, ['texts', 'ws_api', 'cs', 'push', 'db']],
-    ['a page with a header, outside the app', '<div id="header"></div>', false, ['texts', 'ws_api', 'cs', 'db']],
-    ['a page without a header, in the app', '<main></main>', true, ['texts', 'push', 'db']],
-  ])('%s: the engine and the start modules it will ask for, never what it loads already', (_name, html, inApp, modules) => {
+    ['a page with a header, in the app', '<div id="header"></div>', true, ['ws_api', 'cs', 'scadenze']],
+    ['a page with a header, outside the app', '<div id="header"></div>', false, ['ws_api', 'cs']],
+    ['a page without a header', '<main></main>', true, []],
+  ])('%s: the engine and the clients of the header probes, never another on-demand module nor what it loads already', (_name, html, inApp, modules) => {
     expect(hrefs(html, inApp)).toEqual(['preload ./assets/sql-wasm-abc.wasm', ...modules.map((m) => `modulepreload ./assets/${m}.js`)]);
   });
 });

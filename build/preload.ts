@@ -4,17 +4,23 @@
 //    (src/shell/debug_request.ts) while the page is still being parsed; the page policy
 //    allows that one script by its hash;
 //  - the SQL engine's WebAssembly is preloaded;
-//  - the modules that the shell's screen start loads on demand (the later areas, the
-//    car-sharing client of the running-rental probe) are preloaded with the page's own.
+//  - the clients that the start's header probes load on demand (running rental, deadlines)
+//    are preloaded with the page's own modules.
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 import { createHash } from 'node:crypto';
 import { earlyReadScript } from '../src/shell/debug_request.ts';
 
 const START_MODULE = /\/src\/shell\/start\.ts$/;
-const CARSHARING_CLIENT = /\/src\/carsharing\/ws_api\.ts$/;
 const SQL_WASM = /sql-wasm.*\.wasm$/;
-/** on-demand modules of the start that only the platform-ready set-up of the app loads */
-const APP_ONLY = [/\/src\/shell\/push\.ts$/, /\/src\/vehicles\/scadenze_api\.ts$/];
+/**
+ * The clients the start's header probes load on demand: the running-rental probe's on every
+ * page with a header, the deadlines icon's only in builds for the app (badges come with the
+ * platform-ready set-up). Nothing else the start's chunk can load on demand is preloaded.
+ */
+const PROBE_CLIENTS: { module: RegExp; inAppOnly: boolean }[] = [
+  { module: /\/src\/carsharing\/ws_api\.ts$/, inAppOnly: false },
+  { module: /\/src\/vehicles\/scadenze_api\.ts$/, inAppOnly: true },
+];
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -31,9 +37,8 @@ function withImports(bundle: OutputBundle, file: string, into: Set<string>): Set
 }
 
 /**
- * The preload tags of one page: the engine's WebAssembly, and the start's on-demand modules
- * that the page does not already load (the car-sharing client only where there is a header,
- * the modules of the platform-ready set-up only in builds for the app).
+ * The preload tags of one page: the engine's WebAssembly, and on pages with a header the
+ * clients of the start's header probes (see PROBE_CLIENTS) that the page does not already load.
  */
 export function preloadTags(bundle: OutputBundle, entry: OutputChunk, html: string, base = './', inApp = true): HtmlTagDescriptor[] {
   const tags: HtmlTagDescriptor[] = [];
@@ -41,13 +46,14 @@ export function preloadTags(bundle: OutputBundle, entry: OutputChunk, html: stri
   if (wasm) tags.push({ tag: 'link', attrs: { rel: 'preload', href: base + wasm.fileName, as: 'fetch', crossorigin: true }, injectTo: 'head' });
   const own = withImports(bundle, entry.fileName, new Set());
   if (![...own].some((f) => (bundle[f] as OutputChunk).moduleIds?.some((id) => START_MODULE.test(id)))) return tags;
+  if (!/id="header"/.test(html)) return tags;
   const start = chunks(bundle).find((c) => c.moduleIds.some((id) => START_MODULE.test(id)));
   const wanted = new Set<string>();
   for (const f of start?.dynamicImports ?? []) {
     const c = bundle[f];
     if (!c || c.type !== 'chunk') continue;
-    if (!/id="header"/.test(html) && c.moduleIds.some((id) => CARSHARING_CLIENT.test(id))) continue;
-    if (!inApp && c.moduleIds.some((id) => APP_ONLY.some((re) => re.test(id)))) continue;
+    const probe = PROBE_CLIENTS.find((p) => c.moduleIds.some((id) => p.module.test(id)));
+    if (!probe || (probe.inAppOnly && !inApp)) continue;
     withImports(bundle, f, wanted);
   }
   for (const f of wanted)

@@ -157,6 +157,10 @@ describe('registering', () => {
     expect(pay('update_customer')).toEqual([]);
     const own = app.server.data.state<{ customers: { tipoStripe: string; linked: boolean; id: string }[] }>('stripe').customers.filter((c) => c.tipoStripe === 'ASSICURATIVA');
     expect(own).toEqual([expect.objectContaining({ id: linked[0].body.idAnagraficaStripe, linked: true })]);
+    // the renting page, opened here without a search, goes on to the search form by itself:
+    // the next test's first navigation must not meet that one
+    await page.waitForURL((u) => u.pathname.endsWith('/ql_form_ricerca.html'));
+    await overlayGone(page);
   });
 
   test('a double tap: one tokenisation, one registration', async () => {

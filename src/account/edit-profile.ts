@@ -10,7 +10,7 @@ import { alertOk } from '../shell/api';
 import { goto_new_page, replace_page } from '../shell/nav';
 import { stop_blocking_loading } from '../shell/overlay';
 import { platform } from '../platform';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 import { editUserProfile, type ProfileUpdate } from './account_api';
 import { passwordValidator } from './password';
 import { columnText, socialNames, typeLine } from './profile_rules';

@@ -4,7 +4,7 @@
 import { op, request, seg, isTransportFailure, noCallback, alertOk, type Envelope } from '../shell/api';
 import { getLocalStorageItem } from '../shell/kv';
 import { idSistema } from '../shell/settings';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 
 // ---------------------------------------------------------------- notifications
 

@@ -10,7 +10,7 @@ import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay'
 import { setSafeHtml } from '../shell/sanitize';
 import { getTestiApp } from '../shell/server_texts';
 import { appPages } from '../shell/push';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 import { generaLead, getSingleNews, setNewsRead, type NewsItem } from './messages_api';
 import { given, isUnread, newsActionTarget } from './messages_rules';
 

@@ -14,7 +14,7 @@ import { stop_blocking_loading } from '../shell/overlay';
 import { sanitize, appendSafeHtml } from '../shell/sanitize';
 import { debug } from '../shell/settings';
 import { platform } from '../platform';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 import { getSaldoCrediti, getMovimentiCredito, type MovimentoCredito } from '../stripe/credits';
 import { deleteUser, getUtentePrivacy, updatePrivacyUtente } from './account_api';
 import { alertPrivacyObbligatoria, chkPrivacyJSON, isCheckedPrivacy } from './consents';

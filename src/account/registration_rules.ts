@@ -1,6 +1,6 @@
 // The checks of the two registration forms, in field order: the first failing one gives
 // the message to show ("Attenzione"); the consent check comes after these.
-import { re } from '../shell/utils';
+import { re } from '../shell/form_rules';
 
 export type TipoUtente = 'PF' | 'PG';
 

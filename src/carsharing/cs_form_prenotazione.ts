@@ -9,7 +9,7 @@ import { getLocalStorageItem, setLocalStorageItem } from '../shell/kv';
 import { myalert } from '../shell/dialogs';
 import { goto_new_page } from '../shell/nav';
 import { stop_blocking_loading } from '../shell/overlay';
-import { checkPastDate } from '../shell/utils';
+import { checkPastDate } from '../shell/dates';
 import {
   check_prenotazione_kelvaro,
   edit_prenotazione_kelvaro,

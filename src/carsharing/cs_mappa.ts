@@ -14,7 +14,7 @@ import { systemFolder } from '../shell/server_texts';
 import { setLocalStorageItem } from '../shell/kv';
 import { goto_new_page } from '../shell/nav';
 import { sanitize } from '../shell/sanitize';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 import { get_map_object, type CsMapObject, type CsMapStation } from './ws_api';
 import { carsharingDisabled } from './guard';
 

@@ -12,7 +12,7 @@
 import { idSistema, settingsReady, url_main } from '../shell/settings';
 import { getLocalStorageItem, setLocalStorageItem } from '../shell/kv';
 import { answerOf, request, type Envelope, type Fields, type TransportFailure } from '../shell/api';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 import type { CsContract, CsDamage, CsMapObject, CsModel, CsReservation, CsStation, RegistrationRecord } from './records';
 import { fromJsonText, passes, type Test } from './answers';
 

@@ -8,7 +8,7 @@ import { alertOk } from '../shell/api';
 import { buildCriteria, criterionValues, noCriterion, priceChoices, kmChoices, yearChoices, type Choice, type Criteria, type ControlValue } from './catalogue_rules';
 import type { FilterData, ModelsAnswer } from './catalogue_api';
 import type { Catalogue } from './catalogue_context';
-import { plainText, selectTab, showList, SEARCH_ICON } from './catalogue';
+import { plainText, selectTab } from './catalogue_markup';
 
 export const FILTER_TOLERANCE = 140;
 export const FILTER_MARGIN = 40;
@@ -177,7 +177,7 @@ export function readCriteria(c: Catalogue): Criteria {
 }
 
 /** "Avvia ricerca": at least one criterion, then the remembered search and its results in tab 4. */
-export async function avviaRicerca(c: Catalogue): Promise<void> {
+export async function avviaRicerca(c: Catalogue, showResults: (criteria: Criteria) => Promise<void>): Promise<void> {
   start_blocking_loading();
   const criteria = readCriteria(c);
   if (noCriterion(criteria)) {
@@ -187,7 +187,7 @@ export async function avviaRicerca(c: Catalogue): Promise<void> {
   }
   setLocalStorageItem(c.keys.ricerca, JSON.stringify(criteria));
   selectTab(4);
-  await showList(c, { ...criteria }, 'elencoFiltrato', 4, 'search', SEARCH_ICON);
+  await showResults(criteria);
 }
 
 /**
@@ -199,8 +199,11 @@ export const closeFilter = (): void => {
 };
 export const toggleFilter = (): void => slide?.toggle();
 
-/** Makes the slide-out panel and binds its buttons (once the fragment is in the page). */
-export function setupFilter(c: Catalogue): void {
+/**
+ * Makes the slide-out panel and binds its buttons (once the fragment is in the page);
+ * `showResults` puts a search's results into tab 4.
+ */
+export function setupFilter(c: Catalogue, showResults: (criteria: Criteria) => Promise<void>): void {
   statoHidden = false;
   const nav = el<HTMLElement>('navFilter');
   const panel = el<HTMLElement>('panel');
@@ -208,7 +211,7 @@ export function setupFilter(c: Catalogue): void {
   slide = createSlideout({ panel, menu: nav, padding: window.innerWidth, tolerance: FILTER_TOLERANCE, margin: FILTER_MARGIN, touchFromEdge: true, side: 'right' });
   el<HTMLElement>('closeFilter')?.addEventListener('click', () => closeFilter());
   el<HTMLElement>('nuovaricerca')?.addEventListener('click', () => void resetFilterForm(c));
-  el<HTMLElement>('btnAvviaRicerca')?.addEventListener('click', () => void avviaRicerca(c));
+  el<HTMLElement>('btnAvviaRicerca')?.addEventListener('click', () => void avviaRicerca(c, showResults));
   el<HTMLFormElement>('formFilter')?.addEventListener('submit', (e) => e.preventDefault());
   el('select_marca_veicolo')?.addEventListener('change', (e) => {
     modelsTurn++;

@@ -70,7 +70,7 @@ beforeEach(() => {
   document.body.innerHTML = body;
   document.getElementById('containerFilterPage')!.innerHTML = stockFilter;
   c = catalogue();
-  setupFilter(c);
+  setupFilter(c, (criteria) => replayRicerca(c, criteria));
 });
 
 const vehicles = (...ids: string[]): ListAnswer => ({ stock: ids.map((IdStock) => ({ IdStock, Marca: 'M', Modello: ids.join() })) }) as ListAnswer;

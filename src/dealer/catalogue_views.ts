@@ -27,7 +27,7 @@ import {
   type Row,
 } from './catalogue_rules';
 import type { Catalogue } from './catalogue_context';
-import { actionIcons, plainText, safe, setTabLabel, vehicleRow } from './catalogue';
+import { actionIcons, plainText, safe, setTabLabel, vehicleRow } from './catalogue_markup';
 // the detail slide is the same for used and new cars
 import catalogueDetail from '../pages/fragments/catalogueDetail.html?raw';
 

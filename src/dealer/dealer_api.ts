@@ -8,7 +8,7 @@ import { myalert } from '../shell/dialogs';
 import { getTestiApp } from '../shell/server_texts';
 import { url_main, settingsReady } from '../shell/settings';
 import { platform, type CapturedVideo } from '../platform';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 import { todayIso } from '../shell/dates';
 
 const MSG_RETRY_LATER = 'Si è verificato un errore. Riprova più tardi.';

@@ -13,7 +13,7 @@ import { goto_new_page } from '../shell/nav';
 import { myalert } from '../shell/dialogs';
 import { sendContactRequest } from '../shell/contact';
 import { platform, type DeviceInfo, type VideoPermission } from '../platform';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 import { uploadFile } from './dealer_api';
 import { MSG_BOOKING_SENT, showAnswer } from './request_common';
 

@@ -8,7 +8,7 @@ import { load_nav } from '../shell/menu';
 import { stop_blocking_loading } from '../shell/overlay';
 import { alertOk } from '../shell/api';
 import { domain_main, idSistema } from '../shell/settings';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 
 /** The tour document of this system on the back-end origin. */
 export const virtualTourUrl = (origin: string = domain_main, system: string = idSistema): string =>

@@ -9,7 +9,7 @@
 // that is not the envelope) gives the failure value.
 import { answerOf, request, type Envelope, type Fields, type TransportFailure } from '../shell/api';
 import { parseDate } from '../shell/dates';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 import { replace_page } from '../shell/nav';
 
 // ---------------------------------------------------------------- records

@@ -47,7 +47,7 @@ import { addOrUpdateRecords, setSqlStorage } from './db';
 import { memorySqlStorage } from './db/memory-storage';
 import { setLocalStorageItem } from './kv';
 import { publicToken } from './settings';
-import { setLogDebug } from './log';
+import { setLogDebug } from '../log/log';
 
 let server: DemoServer;
 let customerToken: string;

@@ -49,9 +49,9 @@ import { getLocalStorageItem } from './kv';
 import { getUrlVars } from './query';
 import { myalert, brToNewLines } from './dialogs';
 import { start_blocking_loading, stop_blocking_loading } from './overlay';
-import { log } from './log';
+import { log } from '../log/log';
 import { getRecord } from './db';
-import { never } from './utils';
+import { never } from './wait';
 import { platform } from '../platform';
 import { onBackKeyDown, replace_page } from './nav';
 

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { parseDate, reformat, today, todayIso } from './dates';
+import dayjs from 'dayjs';
+import { checkPastDate, parseDate, reformat, today, todayIso } from './dates';
 
 describe('strict date texts', () => {
   test.each([
@@ -67,4 +68,14 @@ test('today is the local day of the moment, at its start', () => {
   const late = new Date(2024, 1, 29, 23, 59, 30);
   expect(todayIso(late)).toBe('2024-02-29');
   expect(today(late).valueOf()).toBe(new Date(2024, 1, 29).getTime());
+});
+
+describe('dates', () => {
+  test('checkPastDate', () => {
+    const now = dayjs('2026-03-01T10:00:00');
+    expect(checkPastDate(now.subtract(1, 'minute'), now)).toBe(false);
+    expect(checkPastDate(now, now)).toBe(true);
+    expect(checkPastDate(now.add(1, 'minute'), now)).toBe(true);
+    expect(checkPastDate(dayjs().add(1, 'minute'))).toBe(true);
+  });
 });

@@ -48,3 +48,8 @@ export function parseDate(value: unknown, forms: string | readonly string[]): Da
 export function reformat(value: unknown, from: string | readonly string[], to: string): string {
   return parseDate(value, from)?.format(to) ?? '';
 }
+
+/** false when `data_to_check` lies before now; true when it is now or later. */
+export function checkPastDate(data_to_check: Dayjs, now: Dayjs = dayjs()): boolean {
+  return !data_to_check.isBefore(now);
+}

@@ -16,7 +16,7 @@ import type { SqlStorage } from '../platform/port';
 import { platform } from '../platform';
 import { loadSqlEngine } from './db/engine';
 import { app_database_name, tables } from './settings';
-import { log } from './log';
+import { log } from '../log/log';
 
 export type TableName = (typeof tables)[number];
 /** A stored value as read back: texts, the rowid as a number, NULL as null. */

@@ -9,10 +9,10 @@
 // A dialog's message is text: server markup in it is shown as its plain text (line-break
 // tags as new lines, other tags dropped, entities decoded), never as tags.
 import { platform } from '../platform';
-import { log } from './log';
+import { log } from '../log/log';
 import { stop_blocking_loading } from './overlay';
 import { markupText } from './sanitize';
-import { never } from './utils';
+import { never } from './wait';
 
 /** In the app, with the platform's native dialogs. */
 const nativeDialogs = (): boolean => platform.inApp && platform.dialogs.native !== false;

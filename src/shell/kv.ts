@@ -3,7 +3,7 @@
 // joined with commas; records travel as JSON texts written and parsed by the caller.
 // A small table store kept under one key (the page history) sits on top of it.
 import { localStorage_name } from './settings';
-import { log } from './log';
+import { log } from '../log/log';
 
 function store(): Storage | null {
   try {

@@ -20,9 +20,9 @@ import { init_pages_table, open_page, replace_page, setLogoutQuestion } from './
 import { setConfApp, type ConfData } from './sections';
 import { clearPictureFolder, download_images } from './pictures';
 import { PENDING_KEY, routeAfterLogin, routeOnStoredData } from './push';
-import { setGlobalTokenUser } from '../stripe/rest_api';
-import { log } from './log';
-import { never, sleep } from './utils';
+import { log } from '../log/log';
+import { never, sleep } from './wait';
+import { subsystems } from './registry';
 
 export const MSG_REFUSED = 'Non è possibile accedere con le credenziali utilizzate.';
 export const LABEL_ACCEDI = 'Accedi';
@@ -61,6 +61,10 @@ export function setStoredProfile(found: boolean): void {
 
 // The back action on the dashboard asks the logout question.
 setLogoutQuestion(() => logout());
+
+// The pages of the login and the logout carry the payment client, which sets a missing
+// token copy at document ready.
+void subsystems.paymentClient();
 
 // ---------------------------------------------------------------- screen helpers
 
@@ -242,7 +246,7 @@ export async function storeSnapshot(result: AllData, session: LoginObj): Promise
   const params = await step('deadlines', () => addOrUpdateRecords('deadlines', list(result.scadenze)));
   await step('parameters', () => addOrUpdateRecords('parameters', Array.isArray(params) ? params : []));
   await step('sections', () => setConfApp(result));
-  await step('token copy', () => setGlobalTokenUser());
+  await step('token copy', () => subsystems.setGlobalTokenUser());
 }
 
 // ---------------------------------------------------------------- the chain

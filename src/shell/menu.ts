@@ -7,7 +7,7 @@ import { openMyDatabase, getFirstRecord } from './db';
 import { goto_new_page, goto_dashboard, openSitoWeb } from './nav';
 import { setDashboardAndMenuButton } from './sections';
 import { createSlideout, type Slideout } from './slideout';
-import { log } from './log';
+import { log } from '../log/log';
 
 /** Side-menu settings: how far the main area slides, drag tolerance, edge strip (px). */
 export const MENU_PADDING = 256;
@@ -25,13 +25,9 @@ export interface ProfileRow {
 }
 
 // The logout question lives with the login; loaded on the first tap.
-const loginModule = import.meta.glob<{ logout?: () => unknown }>('./login.ts');
-
 async function askLogout(): Promise<void> {
-  const load = loginModule['./login.ts'];
-  const mod = load ? await load() : null;
-  if (mod && typeof mod.logout === 'function') await mod.logout();
-  else log.warn('logout is not available on this page');
+  const { logout } = await import('./login');
+  await logout();
 }
 
 /** The menu entries' own tap actions, by section class. */

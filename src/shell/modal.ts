@@ -4,7 +4,7 @@
 import fragment from '../pages/fragments/my_modal.html?raw';
 import { fadeIn, fadeOut } from './overlay';
 import { sanitize } from './sanitize';
-import { log } from './log';
+import { log } from '../log/log';
 
 export { get_more_information_callback } from './dialogs';
 

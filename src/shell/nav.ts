@@ -8,7 +8,7 @@ import { getLocalStorageItem, historyStore } from './kv';
 import { getUrlVars } from './query';
 import { myconfirm } from './dialogs';
 import { idSistema, sitoWeb, domain_main } from './settings';
-import { log } from './log';
+import { log } from '../log/log';
 import { platform } from '../platform';
 
 const SUFFIX = '.html';

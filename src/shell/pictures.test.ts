@@ -65,11 +65,11 @@ import {
   localPictureName,
   mediaTypeOf,
   normaliseAndroidReference,
-  registerUploadOperation,
   setSendImage,
   uploadImage,
   type VehiclePicture,
 } from './pictures';
+import { provideScreenHook } from './registry';
 
 let href = 'http://app/report-3.html';
 let opened: string[] = [];
@@ -206,7 +206,7 @@ describe('uploads by kind', () => {
   ])('"accident" on %s: Denuncia and the query values as they stand', async (page, fields) => {
     window.history.replaceState(null, '', page.replace('http://app', ''));
     const forms: FormData[] = [];
-    registerUploadOperation('accident', async (f) => (forms.push(f), 'answer'));
+    provideScreenHook('uploadAccident', async (f) => (forms.push(f), 'answer'));
     expect(await uploadImage('accident', 'stored:app_data/d.jpg', 'd.jpg')).toBe('answer');
     const { Denuncia, ...rest } = Object.fromEntries(forms[0].entries());
     expect(rest).toEqual(fields);
@@ -215,7 +215,7 @@ describe('uploads by kind', () => {
 
   test('"attachment": Allegato and IdAllegato; without an id an alert, then accidents, and nothing is sent', async () => {
     const forms: FormData[] = [];
-    registerUploadOperation('attachment', async (f) => (forms.push(f), { pathAssoluto: 'p' }));
+    provideScreenHook('uploadAttachment', async (f) => (forms.push(f), { pathAssoluto: 'p' }));
     expect(await uploadImage('attachment', 'stored:a.jpg', 'a.jpg', 31)).toEqual({ pathAssoluto: 'p' });
     expect(forms[0].get('IdAllegato')).toBe('31');
     expect((forms[0].get('Allegato') as File).name).toBe('a.jpg');

@@ -11,16 +11,16 @@
 //   });
 //
 // The claim uploads ("accident", "attachment") are operations of the claims module, which
-// registers them here with registerUploadOperation() when it is loaded.
+// provides them as screen hooks (registry.ts) when it is loaded.
 import { platform } from '../platform';
 import { appRootDir, appRootDirName, setAppRootDir } from './settings';
 import { getUrlVars } from './query';
 import { myalert } from './dialogs';
 import { open_page } from './nav';
 import { addOrUpdateRecords } from './db';
-import { never } from './utils';
-import { log } from './log';
-import { uploadAvatar } from '../account/avatar';
+import { never } from './wait';
+import { log } from '../log/log';
+import { subsystems, screenHook } from './registry';
 
 // ---------------------------------------------------------------- names
 
@@ -193,13 +193,10 @@ export interface VehiclePicture {
   fileName: string;
 }
 
-const operations: Partial<Record<Exclude<PictureKind, 'vehicle'>, UploadOperation>> = {
-  avatar: uploadAvatar,
-};
-
-/** Registers the operation that sends a kind's form (the claims module's uploads). */
-export function registerUploadOperation(kind: 'accident' | 'attachment', operation: UploadOperation): void {
-  operations[kind] = operation;
+/** The operation that sends a kind's form: the account's avatar upload, the claim uploads that the claims module provides. */
+function uploadOperation(kind: Exclude<PictureKind, 'vehicle'>): UploadOperation | undefined {
+  if (kind === 'avatar') return subsystems.uploadAvatar;
+  return screenHook(kind === 'accident' ? 'uploadAccident' : 'uploadAttachment');
 }
 
 const MSG_NO_ATTACHMENT = 'Si è verificato un errore nell\'invio della sua richiesta, riprovi più tardi';
@@ -239,7 +236,7 @@ export async function uploadImage(kind: PictureKind, localAddress: string, fileN
     form.append('Allegato', picture, fileName);
     form.append('IdAllegato', String(attachmentId));
   }
-  const operation = operations[kind];
+  const operation = uploadOperation(kind);
   if (!operation) {
     log.error(`no upload operation for pictures of kind ${kind} on this screen`);
     return false;

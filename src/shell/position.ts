@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import { myalert, myconfirm } from './dialogs';
 import { devicePlatform } from './settings';
 import { openUrl } from './nav';
-import { log } from './log';
+import { log } from '../log/log';
 
 /** A position as callers read it: `coords.latitude` and `coords.longitude`, decimal degrees. */
 export interface UserPosition {

@@ -10,7 +10,7 @@ import { deleteLocalStorage, getLocalStorageItem, setLocalStorageItem } from './
 import { myalert } from './dialogs';
 import { bare_pagename, goto_new_page, open_page, push_pagename } from './nav';
 import { op } from './api';
-import { log } from './log';
+import { log } from '../log/log';
 
 // ---------------------------------------------------------------- records
 

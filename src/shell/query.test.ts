@@ -1,7 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import dayjs from 'dayjs';
 import { getParamQueryString, getQueryString, getUrlVars, getUrlVarsName, updateParamQueryString } from './query';
-import { checkPastDate, isUndefined, MONTH_NUMBER, re } from './utils';
 
 const at = (q: string) => `http://127.0.0.1:8080/accident.html${q}`;
 
@@ -56,40 +54,5 @@ describe('other readers and writers', () => {
     expect(updateParamQueryString(checkout, 'return_to', 'shop')).toBe('do_action=campaign_check&return_to=shop&tipoStripe=ASSICURATIVA');
     expect(updateParamQueryString(checkout, 'idCart', 5)).toBe(`${checkout}&idCart=5`);
     expect(updateParamQueryString('a=1&b=2&a=3', 'a', 'x y')).toBe('a=x+y&b=2');
-  });
-});
-
-describe('small utilities', () => {
-  test('isUndefined is true only for an absent value', () => {
-    expect(isUndefined()).toBe(true);
-    expect(isUndefined(undefined)).toBe(true);
-    for (const v of [null, '', 0, false]) expect(isUndefined(v)).toBe(false);
-  });
-
-  test('checkPastDate', () => {
-    const now = dayjs('2026-03-01T10:00:00');
-    expect(checkPastDate(now.subtract(1, 'minute'), now)).toBe(false);
-    expect(checkPastDate(now, now)).toBe(true);
-    expect(checkPastDate(now.add(1, 'minute'), now)).toBe(true);
-    expect(checkPastDate(dayjs().add(1, 'minute'))).toBe(true);
-  });
-
-  test('card months', () => {
-    expect(MONTH_NUMBER).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
-  });
-
-  test.each([
-    ['mario.rossi@example.com', true],
-    ['"mario rossi"@example.com', true],
-    ['MARIO@EXAMPLE.IT', true],
-    ['m@sub.example.co', true],
-    ['mario@localhost', false],
-    ['mario..rossi@example.com', false],
-    ['mario@example.c', false],
-    ['mario rossi@example.com', false],
-    ['mario@exa mple.com', false],
-    ['@example.com', false],
-  ])('e-mail pattern on %j: %s', (address, ok) => {
-    expect(re.test(address)).toBe(ok);
   });
 });

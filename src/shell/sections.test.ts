@@ -22,11 +22,11 @@ import {
   JSON_EnableBoxAndNav,
   classOf,
   bindSectionAction,
-  registerSectionAction,
   setConfApp,
   setDashboardAndMenuButton,
   DEFAULT_DISABLED_MESSAGE,
 } from './sections';
+import { provideScreenHook } from './registry';
 import { configureClient } from './api';
 import { configureNav } from './nav';
 import { addOrUpdateRecords, setSqlStorage } from './db';
@@ -300,7 +300,7 @@ describe('applying the switches', () => {
     tap('#box-rca'); // not registered on this page: nothing happens
     await settle();
     const rca = vi.fn();
-    registerSectionAction('gotoPageRCA', rca);
+    provideScreenHook('gotoPageRCA', rca);
     tap('#box-rca');
     await until(() => rca.mock.calls.length > 0);
     expect(pages).toEqual([]);

@@ -6,8 +6,8 @@ import { request, isTransportFailure } from './api';
 import { myalert, brToNewLines } from './dialogs';
 import { goto_new_page } from './nav';
 import { loadTestiAppInModal, showInSharedModal, hideSharedModal } from './server_texts';
-import { openLink } from '../dealer/open_link';
-import { log } from './log';
+import { subsystems, screenHook, type ScreenHookName } from './registry';
+import { log } from '../log/log';
 
 /** One switchable section. */
 export interface SectionEntry {
@@ -21,20 +21,8 @@ export interface SectionEntry {
 
 // ---------------------------------------------------------------- actions of later screens
 
-/** Section actions provided by the screens that own them (the vehicle services hub). */
-export type SectionActionName = 'gotoPageRCA' | 'gotoPageStatistiche';
-const sectionActions: Partial<Record<SectionActionName, () => unknown>> = {};
-
-/** Registers the implementation of a section action; the screen that owns it calls this. */
-export function registerSectionAction(name: SectionActionName, fn: () => unknown): void {
-  sectionActions[name] = fn;
-}
-
-const registered = (name: SectionActionName) => () => {
-  const fn = sectionActions[name];
-  if (fn) return fn();
-  log.warn(`section action ${name} is not available on this page`);
-};
+/** A section action that the screen owning it provides for its page (registry.ts). */
+const provided = (name: Extract<ScreenHookName, 'gotoPageRCA' | 'gotoPageStatistiche'>) => () => screenHook(name)?.();
 
 const open = (page: string, query: string) => () => goto_new_page(page, query, true);
 
@@ -87,11 +75,11 @@ export const JSON_EnableBoxAndNav: Record<string, SectionEntry> = {
   VeicoloConnetti: { classBtn: '.btn_to_veicolo_connetti', page_go_to: '' },
   VeicoloEdit: { classBtn: '.btn_to_veicolo_edit', page_go_to: '' },
   VeicoloDelete: { classBtn: '.btn_to_veicolo_delete', page_go_to: '' },
-  VeicoloRCA: { classBtn: '.btn_to_veicolo_rca', page_go_to: '', method_to_call: registered('gotoPageRCA') },
+  VeicoloRCA: { classBtn: '.btn_to_veicolo_rca', page_go_to: '', method_to_call: provided('gotoPageRCA') },
   VeicoloStatistiche: {
     classBtn: '.btn_to_veicolo_statistiche',
     page_go_to: '',
-    method_to_call: registered('gotoPageStatistiche'),
+    method_to_call: provided('gotoPageStatistiche'),
   },
   PrenotaTagliando: { classBtn: '.btn_prenota_tagliando', page_go_to: 'servizi_prenota_tagliando' },
   SegnalaSinistro: { classBtn: '.btn_segnala_sinistro', page_go_to: 'servizi_segnala_sinistro' },
@@ -111,8 +99,8 @@ export const JSON_EnableBoxAndNav: Record<string, SectionEntry> = {
   Promo_LifeStyle: { classBtn: '.btn_to_promo_lifestyle', page_go_to: 'shop_lifestyle' },
   RichiestaNoleggio: { classBtn: '.btn_to_richiestanoleggio', page_go_to: 'servizi_richiestanoleggio' },
   Gratta_e_Vinci: { classBtn: '.btn_to_gratta_e_vinci', page_go_to: 'gratta_e_vinci' },
-  Accettazione: { classBtn: '.btn_to_accettazione', page_go_to: '', method_to_call: () => openLink('LINK_ACCETTAZIONE') },
-  Ricambi: { classBtn: '.btn_to_ricambi', page_go_to: '', method_to_call: () => openLink('LINK_RICAMBI') },
+  Accettazione: { classBtn: '.btn_to_accettazione', page_go_to: '', method_to_call: () => subsystems.openLink('LINK_ACCETTAZIONE') },
+  Ricambi: { classBtn: '.btn_to_ricambi', page_go_to: '', method_to_call: () => subsystems.openLink('LINK_RICAMBI') },
   Wallet: { classBtn: '.btn_to_wallet', page_go_to: '', method_to_call: open('profile', 'tab=3') },
   Valutazione_Auto: { classBtn: '.btn_to_valutazione_auto', page_go_to: 'valutazione_auto' },
   Valutazione_Auto_Mobility: { classBtn: '.btn_to_valutazione_auto_mobility', page_go_to: 'valutazione_auto' },

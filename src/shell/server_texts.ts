@@ -10,7 +10,7 @@ import { stop_blocking_loading } from './overlay';
 import { load_my_modal, fill_my_modal, show_my_modal, hide_my_modal } from './modal';
 import { sanitize } from './sanitize';
 import { openUrl, bare_pagename } from './nav';
-import { log } from './log';
+import { log } from '../log/log';
 
 /** A server text record (first record of utils/get_testi_app). */
 export interface TestoApp {

@@ -7,7 +7,7 @@
 // the screen start awaits before anything else (see start.ts). Code that may run outside
 // a screen start awaits `settingsReady()` before its first request.
 import { platform } from '../platform';
-import { log, setLogDebug } from './log';
+import { log, setLogDebug } from '../log/log';
 import { DEBUG_READ_BOUND_MS, REST_PATH, domain_prod, idSistema, publicToken, readDebugValue } from './debug_read';
 
 export { DEBUG_READ_BOUND_MS, REST_PATH, domain_prod, idSistema, publicToken };

@@ -44,13 +44,29 @@ vi.mock('../platform', () => ({
   },
 }));
 const probe = vi.hoisted(() => ({ answer: [false, false] as [unknown, boolean], calls: 0 }));
-vi.mock('../carsharing/ws_api', () => ({
-  get_prenotazione_in_corso_kelvaro: async () => {
-    probe.calls++;
-    fake.events.push('probe');
-    return probe.answer;
+// the shell's own modules and the subsystems' entries, as the start reaches them
+vi.mock('../subsystems', () => ({
+  wiring: {
+    runningRental: async () => {
+      probe.calls++;
+      fake.events.push('probe');
+      return probe.answer;
+    },
+    deadlinesOn: (day: string) => deadlines.getScadenziarioUtente({ DataScadenza: day }),
   },
 }));
+vi.mock('./nav', () => ({
+  onBackKeyDown: () => nav.onBackKeyDown(),
+  goto_new_page: (page: string) => nav.goto_new_page(page),
+}));
+vi.mock('./server_texts', () => ({
+  loadCSSPage: () => void fake.events.push('css'),
+  loadIconPage: () => void fake.events.push('icons'),
+  applySectionLabels: () => {},
+}));
+vi.mock('./db', () => ({ openMyDatabase: async () => true, warmUp: () => {} }));
+vi.mock('./api', () => ({ getMyProfile: async () => (fake.events.push('profile'), profile) }));
+vi.mock('./push', () => ({ setupPush: () => void fake.events.push('push') }));
 // isPhoneApp is fixed when the settings load: this file runs "in the app".
 vi.mock('./settings', async (orig) => {
   const real = await orig<typeof import('./settings')>();
@@ -67,7 +83,7 @@ vi.mock('./settings', async (orig) => {
   return m;
 });
 
-import { DECOR_AFTER_MS, startScreen, provideModule, shouldRotateToOrientation, unreadBadgeText, verifyOrientation } from './start';
+import { DECOR_AFTER_MS, startScreen, shouldRotateToOrientation, unreadBadgeText, verifyOrientation } from './start';
 import { appRootDir, devicePlatform } from './settings';
 
 const nav = { onBackKeyDown: vi.fn(), goto_new_page: vi.fn() };
@@ -105,12 +121,6 @@ beforeEach(() => {
   probe.calls = 0;
   profile = { NumeroNotificheNonLette: '0' };
   vi.clearAllMocks();
-  provideModule('nav', nav);
-  provideModule('texts', { loadCSSPage: () => void fake.events.push('css'), loadIconPage: () => void fake.events.push('icons') });
-  provideModule('db', { openMyDatabase: async () => true });
-  provideModule('api', { getMyProfile: async () => (fake.events.push('profile'), profile) });
-  provideModule('deadlines', deadlines);
-  provideModule('push', { setupPush: () => void fake.events.push('push') });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -281,6 +291,23 @@ describe('header', () => {
     expect(fake.screen.lockPortrait).toHaveBeenCalled();
     document.querySelector<HTMLElement>('.actions')!.click();
     await vi.waitFor(() => expect(nav.goto_new_page).toHaveBeenCalledWith('notifications'));
+  });
+
+  test("a screen's own back action takes the arrow and the back key in place of the shell's", async () => {
+    const own = vi.fn();
+    openPage('stripe_payment_step_2');
+    await start({ back_action: own });
+    document.getElementById('back')!.click();
+    fake.back.forEach((h) => h());
+    await vi.waitFor(() => expect(own).toHaveBeenCalledTimes(2));
+    expect(nav.onBackKeyDown).not.toHaveBeenCalled();
+    // a screen started without one has the shell's back action again
+    fake.back = [];
+    openPage('vehicle');
+    await start();
+    fake.back.forEach((h) => h());
+    await vi.waitFor(() => expect(nav.onBackKeyDown).toHaveBeenCalledTimes(1));
+    expect(own).toHaveBeenCalledTimes(2);
   });
 });
 

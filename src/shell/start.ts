@@ -26,9 +26,8 @@
 //     never hold the screen's data behind them in the browser's few connections per host.
 // Nothing waits for the remote styles and icons, the probe or the badges.
 //
-// The shell reaches modules of other areas (navigation, server texts, the local store,
-// the back-end client, push, the deadline diary) through `later()`: a module that is not
-// part of the build yet simply counts as absent.
+// The header's probes reach the car-sharing client and the deadline diary through the
+// shell's registry (registry.ts); the shell imports no module of a subsystem.
 import '../css/app.css';
 import { platform } from '../platform';
 import {
@@ -46,11 +45,17 @@ import {
   domain_payment,
   url_payment,
 } from './settings';
-import { log } from './log';
+import { log } from '../log/log';
 import { stop_blocking_loading, start_blocking_loading, fadeOut } from './overlay';
 import { myalert, myconfirm, myConfirm } from './dialogs';
 import { load_my_modal } from './modal';
 import { todayIso } from './dates';
+import { goto_new_page, onBackKeyDown } from './nav';
+import { applySectionLabels, loadCSSPage, loadIconPage } from './server_texts';
+import { openMyDatabase, warmUp } from './db';
+import { getMyProfile } from './api';
+import { setupPush } from './push';
+import { subsystems } from './registry';
 import type { FileSystem } from '../platform';
 
 export interface ScreenStart {
@@ -62,82 +67,11 @@ export interface ScreenStart {
   device_ready?: () => unknown;
   /** set on the login screen `index` (the page name "index" implies it) */
   isIndexPage?: boolean;
+  /** the screen's own action for the header's back arrow and the back key (default: `onBackKeyDown`) */
+  back_action?: () => unknown;
 }
 
-// ---- modules of other areas --------------------------------------------------------
-
-interface NavModule {
-  onBackKeyDown(): unknown;
-  goto_new_page(page: string, param?: string, isJson?: boolean, addToBackPage?: boolean): unknown;
-}
-interface ServerTextsModule {
-  loadCSSPage(): unknown;
-  loadIconPage(): unknown;
-  applySectionLabels(): unknown;
-}
-interface DbModule {
-  openMyDatabase(): Promise<unknown>;
-  /** starts loading what the database needs, without waiting for it */
-  warmUp(): unknown;
-}
-interface ApiModule {
-  getMyProfile(): Promise<Record<string, unknown> | false>;
-}
-interface PushModule {
-  /** push set-up of the platform-ready work: app id, opened handler, permission request */
-  setupPush(): unknown;
-}
-interface DeadlinesModule {
-  getScadenziarioUtente(request: { DataScadenza?: string; IdScadenziario?: string }): Promise<unknown>;
-}
-
-const laterModules: Record<string, () => Promise<unknown>> = import.meta.glob([
-  './nav.ts',
-  './server_texts.ts',
-  './db.ts',
-  './api.ts',
-  './push.ts',
-  '../vehicles/scadenze_api.ts',
-]);
-
-const LATER = {
-  nav: './nav.ts',
-  texts: './server_texts.ts',
-  db: './db.ts',
-  api: './api.ts',
-  push: './push.ts',
-  deadlines: '../vehicles/scadenze_api.ts',
-} as const;
-
-type LaterTypes = {
-  nav: NavModule;
-  texts: ServerTextsModule;
-  db: DbModule;
-  api: ApiModule;
-  push: PushModule;
-  deadlines: DeadlinesModule;
-};
-
-const overrides: Partial<{ [K in keyof LaterTypes]: Partial<LaterTypes[K]> }> = {};
-
-/** Puts a module in place of a later one (tests, or a module that registers itself). */
-export function provideModule<K extends keyof LaterTypes>(key: K, mod: Partial<LaterTypes[K]>): void {
-  overrides[key] = mod as never;
-}
-
-/** The module of another area, or an empty object when it is not part of the build. */
-export async function later<K extends keyof LaterTypes>(key: K): Promise<Partial<LaterTypes[K]>> {
-  const given = overrides[key];
-  if (given) return given as Partial<LaterTypes[K]>;
-  const load = laterModules[LATER[key]];
-  if (!load) return {};
-  try {
-    return (await load()) as Partial<LaterTypes[K]>;
-  } catch (e) {
-    log.error('module not loaded', LATER[key], e);
-    return {};
-  }
-}
+let screenBackAction: (() => unknown) | undefined;
 
 /** Runs a piece of screen or shell code; a failure is logged, never thrown. */
 async function guarded(what: string, fn: (() => unknown) | undefined): Promise<boolean> {
@@ -152,16 +86,12 @@ async function guarded(what: string, fn: (() => unknown) | undefined): Promise<b
 }
 
 async function goTo(page: string): Promise<void> {
-  const nav = await later('nav');
-  if (nav.goto_new_page) await nav.goto_new_page(page);
-  else location.assign(`${page}.html`);
+  await goto_new_page(page);
 }
 
 /** The back action shared by the header's arrow and the hardware key. */
 async function backAction(): Promise<void> {
-  const nav = await later('nav');
-  if (nav.onBackKeyDown) await guarded('back action', () => nav.onBackKeyDown!());
-  else history.back();
+  await guarded('back action', screenBackAction ?? onBackKeyDown);
 }
 
 // ---- orientation -------------------------------------------------------------------
@@ -241,8 +171,7 @@ const isRentalRecord = (r: unknown): boolean => !!r && typeof r === 'object' && 
 async function runningRentalProbe(): Promise<void> {
   if (isIndexPage || withoutHeaderIcons()) return;
   try {
-    const client = await import('../carsharing/ws_api');
-    const [rental, success] = await client.get_prenotazione_in_corso_kelvaro();
+    const [rental, success] = await subsystems.runningRental();
     const h = header();
     // a result that is the JSON text of null or false, or an empty one, is no running rental
     if (!success || !isRentalRecord(rental) || !h || document.getElementById('header_notify_noleggio_in_corso')) return;
@@ -259,8 +188,7 @@ async function runningRentalProbe(): Promise<void> {
 
 /** The shell's document-ready work: the labels at once; the probe runs on by itself. */
 export async function shellDocumentReady(): Promise<void> {
-  const texts = await later('texts');
-  await guarded('section labels', texts.applySectionLabels);
+  await guarded('section labels', applySectionLabels);
   bindBackArrow();
   bindBell();
   void runningRentalProbe();
@@ -276,10 +204,8 @@ function decorativeProbes(): { send: () => void } {
     if (sent) return;
     sent = true;
     clearTimeout(timer);
-    void later('texts').then((texts) => {
-      void guarded('remote styles', texts.loadCSSPage);
-      void guarded('remote icons', texts.loadIconPage);
-    });
+    void guarded('remote styles', loadCSSPage);
+    void guarded('remote icons', loadIconPage);
   };
   const timer = setTimeout(send, DECOR_AFTER_MS);
   return { send };
@@ -321,20 +247,15 @@ function linksToSystemBrowser(): void {
 
 /** The unread badge on the bell and the deadlines icon. */
 export async function headerBadges(): Promise<void> {
-  const db = await later('db');
-  const api = await later('api');
-  if (!db.openMyDatabase || !api.getMyProfile) return;
-  const opened = await db.openMyDatabase();
+  const opened = await openMyDatabase();
   if (opened === false) return;
-  const row = await api.getMyProfile();
+  const row = await getMyProfile();
   if (!row) return;
   const unread = Number(row.NumeroNotificheNonLette);
   const bell = header()?.querySelector('.actions');
   if (bell && unread > 0 && !bell.querySelector('.badge_action')) bell.appendChild(badge(unreadBadgeText(unread)));
   if (withoutHeaderIcons()) return;
-  const deadlines = await later('deadlines');
-  if (!deadlines.getScadenziarioUtente) return;
-  const list = await deadlines.getScadenziarioUtente({ DataScadenza: todayIso() });
+  const list = await subsystems.deadlinesOn(todayIso());
   const h = header();
   if (!Array.isArray(list) || !h) return;
   const icon = headerIcon('date_range', 50);
@@ -348,8 +269,7 @@ export async function onDeviceReady(): Promise<void> {
   verifyOrientation('ready');
   platform.lifecycle.onOffline(() => stop_blocking_loading());
   // the permission prompt waits for the user: the set-up goes on without it
-  const push = await later('push');
-  void guarded('push set-up', push.setupPush);
+  void guarded('push set-up', setupPush);
   platform.lifecycle.onBackButton(() => void backAction());
   await gotFSIndex();
   const device = platform.device();
@@ -380,8 +300,9 @@ async function runSetup(screen: ScreenStart): Promise<void> {
  */
 export function startScreen(screen: ScreenStart): Promise<void> {
   if (screen.isIndexPage) setIndexPage(true);
+  screenBackAction = screen.back_action;
   // the SQL engine (and outside the app the stored copy) loads while the debug switch is read
-  void later('db').then((db) => guarded('database warm-up', db.warmUp));
+  void guarded('database warm-up', warmUp);
   return (async () => {
     await isDebug('DEBUG', 'PARAMETRO');
     await documentReady();

@@ -37,7 +37,9 @@ export { DEFAULT_PICTURE, MSG_NOT_AVAILABLE, MSG_NO_FAQ, faqNumber, pictureOf, p
 
 // The configurators of the renewal offers, the warranty extension and the RC packages
 // register themselves with the page's hooks when they are loaded.
-import.meta.glob(['./renewal.ts', './warranty.ts', './rc_config.ts'], { eager: true });
+import './renewal';
+import './warranty';
+import './rc_config';
 
 const $ = (id: string) => document.getElementById(id)!;
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));

@@ -6,7 +6,7 @@ import { request, isTransportFailure, alertOk, type Envelope, type Fields } from
 import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay';
 import { onBackKeyDown } from '../shell/nav';
 import { sanitize } from '../shell/sanitize';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 import { configuratorOf, informationBlock, type CampaignRecord } from './campaign_hooks';
 
 export const WARRANTY = 'CampagnaEstensioneGaranzia';

@@ -5,7 +5,7 @@
 // documents page with its query). The screen (`campaign.ts`, `proceed.ts`) reads the form,
 // renders and binds.
 import { getLocalStorageItem } from '../shell/kv';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 import type { CampaignRecord, StoredChoice } from './campaign_hooks';
 import { RC_AUTOMOTO, WARRANTY } from './campaign_price';
 

@@ -8,7 +8,7 @@ import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { sanitize } from '../shell/sanitize';
 import { onBackKeyDown } from '../shell/nav';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 import { configuratorOf, type CampaignRecord, type StoredChoice } from './campaign_hooks';
 import { euro, setFirstPrice, setFirstPriceMarkup } from './campaign_price';
 

@@ -1,6 +1,6 @@
 // Addresses of the back end opened outside the app: only http(s) ones reach the system browser.
 import { openUrl } from '../shell/nav';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 
 /** true for an absolute http or https address. */
 export function isWebAddress(url: unknown): url is string {

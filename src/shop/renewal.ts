@@ -11,45 +11,10 @@ import { setSafeHtml } from '../shell/sanitize';
 import { registerConfigurator, informationBlock } from './campaign_hooks';
 import { euro, twoDecimals, leadingNumber, setFirstPrice, showDiscount, salePriceLine, FREE } from './campaign_price';
 import { callGetPropostaAutorinnovo } from './shop_conf_api';
+import type { Num, OfferItem, OfferData, RenewalQuote } from './renewal_records';
 import { fitPanes } from './campaign_tabs';
 
-/** A value that may arrive as a number or a numeric text. */
-type Num = number | string | null | undefined;
-
-/** One item of a family (guarantee, call centre, additional service), as the back end sends it. */
-export type OfferItem = Record<string, unknown>;
-
-/** The offer (`Opzioni.Dati`). */
-export interface OfferData {
-  idPratica?: Num;
-  idVetturaCVT?: Num;
-  marca?: string;
-  modello?: string;
-  targa?: string;
-  scadenza?: string;
-  valoreAssMin?: Num;
-  valoreAssMax?: Num;
-  valore?: Num;
-  stepValore?: Num;
-  durataMin?: Num;
-  durataMax?: Num;
-  durata?: Num;
-  numCentrali?: Num;
-  centrali?: OfferItem | OfferItem[];
-  numGaranzie?: Num;
-  garanzie?: OfferItem | OfferItem[];
-  numServAgg?: Num;
-  servAgg?: OfferItem | OfferItem[];
-  condizioni?: string;
-  [field: string]: unknown;
-}
-
-/** One element of a `shop/quotazione` answer. */
-export interface RenewalQuote {
-  Opzioni?: { Dati?: OfferData };
-  Importo?: string;
-  ImportoScontato?: string;
-}
+export type { OfferItem, OfferData, RenewalQuote } from './renewal_records';
 
 export const DEFAULT_STEP = 500;
 

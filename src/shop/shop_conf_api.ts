@@ -3,7 +3,7 @@
 import { request, noCallback, isTransportFailure, type Envelope, type Fields } from '../shell/api';
 import { myalert } from '../shell/dialogs';
 import { goto_new_page } from '../shell/nav';
-import type { RenewalQuote } from './renewal';
+import type { RenewalQuote } from './renewal_records';
 
 const MSG_ERROR = 'Si è verificato un errore';
 

@@ -15,7 +15,7 @@ import { goto_new_page } from '../shell/nav';
 import { getTestiApp } from '../shell/server_texts';
 import { sanitize } from '../shell/sanitize';
 import { domain_main } from '../shell/settings';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 import {
   RC_AUTOMOTO,
   WARRANTY,

@@ -5,7 +5,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import '../css/shop_conf.css';
 import { getLocalStorageItem, setLocalStorageItem, deleteLocalStorage } from '../shell/kv';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 import { informationBlock, registerConfigurator, showProceedButton } from './campaign_hooks';
 import { euro, salePriceLine, setFirstPrice, WARRANTY_HINT } from './campaign_price';
 import { durationsOf } from './campaign_types';

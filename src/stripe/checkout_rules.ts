@@ -4,7 +4,7 @@ import { deleteLocalStorage, getLocalStorageItem, setLocalStorageItem } from '..
 import { myalert } from '../shell/dialogs';
 import { stop_blocking_loading } from '../shell/overlay';
 import { open_page } from '../shell/nav';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 import { creditNumber } from './credits';
 
 /** The keys of the payment hand-over that closing a charge removes (`SogliaMinFinanziamento` stays). */

@@ -5,7 +5,7 @@
 // answered, `paying` is set and the screen must not be left. The screen draws the summary
 // and passes the taps in; requests, dialogs and page changes come in as `Step2Deps`.
 import { getLocalStorageItem } from '../shell/kv';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 import type { Card, PaymentIntent } from './rest_api';
 import type { LockAnswer, LockFields } from './credits';
 import { appAddress, creditsApply, decodedOnce, shopPage } from './checkout_rules';

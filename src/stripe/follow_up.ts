@@ -3,7 +3,7 @@
 // record a paid generic cart for it; then close the hand-over and leave checkout. A charged
 // payment is held until its follow-up succeeds, so that it is neither lost nor charged twice.
 import { deleteLocalStorage, getLocalStorageItem, setLocalStorageItem } from '../shell/kv';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 import type { Envelope, Fields, FieldValue } from '../shell/api';
 import { paymentMethodText, shopPage } from './checkout_rules';
 

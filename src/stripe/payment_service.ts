@@ -5,7 +5,7 @@
 // operation's own alert, when it names one. No time-out, no retry, one answer per call.
 import { request, alertOk, isTransportFailure, type Fields } from '../shell/api';
 import { domain_payment } from '../shell/settings';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 import type { CardClient } from '../platform';
 
 export const ASSICURATIVA = 'ASSICURATIVA';

@@ -18,7 +18,7 @@ import { getTestiApp, getParametriApp } from '../shell/server_texts';
 import { getToken } from '../shell/api';
 import { domain_main } from '../shell/settings';
 import { sanitize, setSafeHtml } from '../shell/sanitize';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 import { platform } from '../platform';
 import { stripeState, brandCardImageUrl, getStripeIdCustomer, getCustomerDefaultPayment, getListCustomerCardHTML } from './rest_api';
 import { bloccaCredito, getSaldoCrediti } from './credits';

@@ -3,7 +3,7 @@
 import { expect, test, vi } from 'vitest';
 import { readBuiltPage } from '../../build/pages.ts';
 
-vi.mock('../shell/start', () => ({ startScreen: () => undefined, provideModule: () => undefined }));
+vi.mock('../shell/start', () => ({ startScreen: () => undefined }));
 
 import { showSummary } from './stripe_payment_step_2';
 

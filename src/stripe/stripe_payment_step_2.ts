@@ -6,15 +6,15 @@
 // The state and the decisions are CheckoutStep2's (`checkout_step_2.ts`); this page binds them.
 import '../css/checkout.css';
 import { html, render } from 'lit-html';
-import { startScreen, provideModule } from '../shell/start';
+import { startScreen } from '../shell/start';
 import { load_nav } from '../shell/menu';
 import { load_my_modal } from '../shell/modal';
 import { myalert, myconfirm } from '../shell/dialogs';
 import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay';
 import { getLocalStorageItem } from '../shell/kv';
 import { getUrlVars } from '../shell/query';
-import { goto_new_page, onBackKeyDown, open_page } from '../shell/nav';
-import { log } from '../shell/log';
+import { onBackKeyDown, open_page } from '../shell/nav';
+import { log } from '../log/log';
 import {
   stripeState,
   StripeInitObj,
@@ -101,15 +101,14 @@ const step = new CheckoutStep2({
   showSummary,
 });
 
-provideModule('nav', {
-  onBackKeyDown: () => {
-    if (step.paying) log.info('back ignored: a payment is under way');
-    else onBackKeyDown();
-  },
-  goto_new_page,
-});
+/** From "Conferma" on, the back key and the header arrow leave the screen no more. */
+function backAction(): void {
+  if (step.paying) log.info('back ignored: a payment is under way');
+  else onBackKeyDown();
+}
 
 void startScreen({
+  back_action: backAction,
   async first_access_page_setup() {
     byId('btn_conferma_pagamento')?.addEventListener('click', () => void step.pay());
     await step.start(getUrlVars());

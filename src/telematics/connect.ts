@@ -14,7 +14,7 @@ import { myalert } from '../shell/dialogs';
 import { onBackKeyDown } from '../shell/nav';
 import { stop_blocking_loading, fadeIn } from '../shell/overlay';
 import { strokeColor, fillColor } from '../shell/settings';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 import {
   downloadPoligoni,
   downloadVehiclePoisition,

@@ -15,7 +15,7 @@ import { platform } from '../platform';
 import { mapsKey } from '../shell/settings';
 import { startScreen } from '../shell/start';
 import { stop_blocking_loading } from '../shell/overlay';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 
 export const MAPS_CALLBACK = 'onMapsApiLoaded';
 

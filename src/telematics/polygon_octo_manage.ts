@@ -12,7 +12,7 @@ import { fadeIn, fadeOut, start_blocking_loading, stop_blocking_loading } from '
 import { getTestiApp } from '../shell/server_texts';
 import { setSafeHtml } from '../shell/sanitize';
 import { mapsKey } from '../shell/settings';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 import { refreshVehicle } from '../vehicles/vehicles_api';
 import { downloadPoligono, decimalDegrees } from './telematics_api';
 import { sendOctoTargetArea } from './telematics_areas_api';

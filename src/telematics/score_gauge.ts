@@ -3,7 +3,7 @@
 // that sweeps from the scale's start to the score. The screen loads this module on demand,
 // so that the chart library is not part of what every start of the page parses first.
 import { ArcElement, Chart, DoughnutController, type Plugin } from 'chart.js';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 import { gaugeChartConfig, gaugeSettings, needleAngle, needleAt, type GaugeSettings } from './driving_style';
 
 Chart.register(DoughnutController, ArcElement);

@@ -8,7 +8,7 @@ import { getUrlVars } from '../shell/query';
 import { goto_new_page } from '../shell/nav';
 import { stop_blocking_loading } from '../shell/overlay';
 import { setSafeHtml } from '../shell/sanitize';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 import { refreshVehicle } from '../vehicles/vehicles_api';
 import '../vehicles/vehicle_sections';
 import { getVeicoloStatistiche, type StatisticheSummary } from './telematics_areas_api';

@@ -3,7 +3,7 @@
 // requested document). The uploads are sent as the picture upload built them.
 import { op, request, seg, alertOk, noCallback, isTransportFailure, type Envelope } from '../shell/api';
 import { brToNewLines, myalert } from '../shell/dialogs';
-import { registerUploadOperation } from '../shell/pictures';
+import { provideScreenHook } from '../shell/registry';
 import { open_page } from '../shell/nav';
 import type { ClaimDetail, ClaimListRecord } from './claims_rules';
 
@@ -145,5 +145,5 @@ export async function uploadAllegato(form: FormData): Promise<UploadResult | fal
 }
 
 // The picture upload sends these two kinds through the operations above.
-registerUploadOperation('accident', uploadDichiarazione);
-registerUploadOperation('attachment', uploadAllegato);
+provideScreenHook('uploadAccident', uploadDichiarazione);
+provideScreenHook('uploadAttachment', uploadAllegato);

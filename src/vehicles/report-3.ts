@@ -7,13 +7,14 @@ import { alertOk } from '../shell/api';
 import { brToNewLines } from '../shell/dialogs';
 import { open_page } from '../shell/nav';
 import { isPhoneApp } from '../shell/settings';
-import { getPhoto, registerUploadOperation, setSendImage, uploadImage } from '../shell/pictures';
+import { getPhoto, setSendImage, uploadImage } from '../shell/pictures';
+import { provideScreenHook } from '../shell/registry';
 import { uploadDichiarazione, type UploadResult } from './claims_api';
 
 // Whether the picture reached the upload: a picture that could not even be re-encoded
 // gets the upload message here, as the operation never ran.
 let sent = false;
-registerUploadOperation('accident', (form) => {
+provideScreenHook('uploadAccident', (form) => {
   sent = true;
   return uploadDichiarazione(form);
 });

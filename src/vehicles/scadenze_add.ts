@@ -11,7 +11,7 @@ import { goto_new_page } from '../shell/nav';
 import { myconfirm } from '../shell/dialogs';
 import { alertOk } from '../shell/api';
 import { sanitize } from '../shell/sanitize';
-import { log } from '../shell/log';
+import { log } from '../log/log';
 import { getScadenziarioCategorie, getScadenziarioUtente, scadenziarioAddUpdate, scadenziarioRemove, type DiaryCategory, type DiaryEntry } from './scadenze_api';
 import { acceptDescriptors, createInputByJSON, parseFormField, validateControls } from './scadenze_fields';
 import { checkGGNotifica, dmyToIso, isoToYmd, ymdToIso } from './scadenze_dates';

@@ -1,10 +1,10 @@
 // The section actions of the vehicle services: the sections `VeicoloRCA` and
 // `VeicoloStatistiche` run these (hub boxes and the titles of the RCA and driving-style
 // screens). A page that carries one of those elements imports this module, which
-// registers the actions with the section table.
+// provides the actions to the shell's registry.
 import { goto_new_page } from '../shell/nav';
 import { getUrlVars } from '../shell/query';
-import { registerSectionAction } from '../shell/sections';
+import { provideScreenHook } from '../shell/registry';
 
 const currentId = (): string | undefined => getUrlVars()['id'];
 
@@ -18,5 +18,5 @@ export function gotoPageStatistiche(): void {
   goto_new_page('vehicle_statistiche', currentId());
 }
 
-registerSectionAction('gotoPageRCA', gotoPageRCA);
-registerSectionAction('gotoPageStatistiche', gotoPageStatistiche);
+provideScreenHook('gotoPageRCA', gotoPageRCA);
+provideScreenHook('gotoPageStatistiche', gotoPageStatistiche);

@@ -3,7 +3,7 @@
 // Every call here answers: a plugin that is missing or fails is logged and the caller gets
 // the facility's "unavailable" value, never a throw.
 import { Capacitor } from '@capacitor/core';
-import { log } from '../../shell/log';
+import { log } from '../../log/log';
 
 /** What a failed call says, without its options (they may carry a password). */
 function reason(e: unknown): string {

@@ -4,7 +4,7 @@
 // listener is there) reaches the page before anything else can change it.
 import type { Push } from '../port';
 import { exec, execListener } from './bridge';
-import { log } from '../../shell/log';
+import { log } from '../../log/log';
 
 const SERVICE = 'OneSignalPush';
 

@@ -15,7 +15,7 @@
 // a token keeps only the last four digits, as the processor's would.
 import type { Cards, CardClient, CardField, CardFieldChange, CardFieldStyle, CardTokenResult, CardPaymentResult } from '../port';
 import { appSim } from './app-sim';
-import { log } from '../../shell/log';
+import { log } from '../../log/log';
 
 export const MSG_INCOMPLETE = 'Il numero della carta è incompleto.';
 export const MSG_INVALID = 'Il numero della carta non è valido.';

@@ -3,7 +3,7 @@
 // element, tokenisation and payment confirmation to the cards facility of the port. It needs
 // the processor's network; it is not exercised by the tests here beyond the script address.
 import type { Cards, CardClient, CardField, CardFieldStyle, CardTokenResult, CardPaymentResult } from '../port';
-import { log } from '../../shell/log';
+import { log } from '../../log/log';
 
 /** The processor's library, third version. */
 export const CARDS_SCRIPT_URL = 'https://js.stripe.com/v3/';

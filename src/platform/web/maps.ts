@@ -32,7 +32,7 @@ import type {
   MapEvent,
   ShapeStyle,
 } from '../port';
-import { log } from '../../shell/log';
+import { log } from '../../log/log';
 import { circleTool } from './circle_tool';
 
 /** The provider's scripting interface. */

@@ -1,11 +1,11 @@
 // The credits screen: the server text "CONTENT_CREDITS", reachable before the login.
-import '../css/hubs.css';
-import { startScreen } from './start';
-import { openMyDatabase } from './db';
-import { stop_blocking_loading } from './overlay';
-import { getTestiApp } from './server_texts';
-import { setSafeHtml } from './sanitize';
-import { versioneCorrente } from './settings';
+import '../../css/hubs.css';
+import { startScreen } from '../start';
+import { openMyDatabase } from '../db';
+import { stop_blocking_loading } from '../overlay';
+import { getTestiApp } from '../server_texts';
+import { setSafeHtml } from '../sanitize';
+import { versioneCorrente } from '../settings';
 
 /** The app version goes into the element `versioneapp`, where the server text carries one. */
 function writeVersion(): void {

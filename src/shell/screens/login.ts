@@ -1,17 +1,16 @@
 // The login screen `index`: the first screen of the app and the one every session ends on.
-import '../css/login.css';
-import '../stripe/rest_api';
-import { platform } from '../platform';
-import { startScreen } from './start';
-import { debug } from './settings';
-import { openMyDatabase } from './db';
-import { getMyProfile } from './api';
-import { getUrlVars } from './query';
-import { stop_blocking_loading } from './overlay';
-import { goto_new_page, reset_password } from './nav';
-import { open_privacy } from './server_texts';
-import { do_login, setStoredProfile } from './login';
-import { log } from './log';
+import '../../css/login.css';
+import { platform } from '../../platform';
+import { startScreen } from '../start';
+import { debug } from '../settings';
+import { openMyDatabase } from '../db';
+import { getMyProfile } from '../api';
+import { getUrlVars } from '../query';
+import { stop_blocking_loading } from '../overlay';
+import { goto_new_page, reset_password } from '../nav';
+import { open_privacy } from '../server_texts';
+import { do_login, setStoredProfile } from '../login';
+import { log } from '../../log/log';
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 const field = (id: string) => byId<HTMLInputElement>(id);

@@ -1,19 +1,19 @@
 // The dashboard: greeting, picture, the nine section boxes and the server's footer; opened
 // with `back_from_cart` it shows the web-checkout notice, with `crash` the crash-assistance
 // question.
-import '../css/hubs.css';
-import { startScreen } from './start';
-import { load_nav, type ProfileRow } from './menu';
-import { getLocalStorageItem } from './kv';
-import { getUrlVars } from './query';
-import { brToNewLines, myalert } from './dialogs';
-import { stop_blocking_loading } from './overlay';
-import { setSafeHtml } from './sanitize';
-import { getTestiApp } from './server_texts';
-import { goto_new_page } from './nav';
-import { startCrashAssistance } from './crash';
+import '../../css/hubs.css';
+import { startScreen } from '../start';
+import { load_nav, type ProfileRow } from '../menu';
+import { getLocalStorageItem } from '../kv';
+import { getUrlVars } from '../query';
+import { brToNewLines, myalert } from '../dialogs';
+import { stop_blocking_loading } from '../overlay';
+import { setSafeHtml } from '../sanitize';
+import { getTestiApp } from '../server_texts';
+import { goto_new_page } from '../nav';
+import { startCrashAssistance } from '../crash';
 // the logout question that the back key asks here
-import './login';
+import '../login';
 
 const byId = (id: string) => document.getElementById(id);
 const hasValue = (v: unknown): v is string => typeof v === 'string' && v !== '' && v !== 'null';
