@@ -28,7 +28,7 @@ export const MSG_REFUSED = 'Non è possibile accedere con le credenziali utilizz
 export const LABEL_ACCEDI = 'Accedi';
 export const LABEL_ACCEDO = 'Accedo...';
 
-/** Push-id wait: one check every 500 ms, at most 10 s in the app; none outside it. */
+/** Push-id wait: a check at once, then one every 500 ms, at most 10 s in the app; none outside it. */
 export const PUSH_POLL_MS = 500;
 export const PUSH_WAIT_MAX_MS = 10_000;
 
@@ -95,12 +95,12 @@ const pushUserId = (): string => {
 };
 
 /**
- * Waits for the push user id: every 500 ms (first check 500 ms after the press) until the
- * key holds one, asking the push service again while it does not; at most 10 s. Outside
- * the app there is no push service and the login goes at once.
+ * Waits for the push user id: a look at once and then every 500 ms until the key holds one,
+ * asking the push service again while it does not; at most 10 s. Outside the app there is no
+ * push service and the login goes at once.
  */
 export async function waitForPushId(): Promise<void> {
-  if (!platform.inApp) return;
+  if (!platform.inApp || pushUserId()) return;
   void OneSignalGetDeviceState();
   const started = Date.now();
   for (;;) {
@@ -231,6 +231,8 @@ export function unreadToStore(count: unknown, pending: boolean): unknown {
  * deadlines and their parameters, the section switches, the token copy.
  */
 export async function storeSnapshot(result: AllData, session: LoginObj): Promise<void> {
+  // The drops are not awaited: queued right before the profile row, the seven writes share one
+  // save of the image. Every later step waits for the answer of the one before it.
   for (const t of tables) void dropTable(t);
   const anagrafica = result.anagrafica && typeof result.anagrafica === 'object' ? result.anagrafica : {};
   const pending = getLocalStorageItem(PENDING_KEY) !== null;
