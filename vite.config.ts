@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { cspPlugin } from './build/csp.ts';
 import { fragmentsPlugin, pagesPlugin } from './build/pages.ts';
+import { preloadPlugin } from './build/preload.ts';
 
 const root = resolve(import.meta.dirname, 'src/pages');
 
@@ -34,7 +35,7 @@ export default defineConfig(({ command }) => ({
   envDir: import.meta.dirname,
   envPrefix: 'APP_',
   publicDir: resolve(import.meta.dirname, 'public'),
-  plugins: [pagesPlugin(), fragmentsPlugin(), cspPlugin()],
+  plugins: [pagesPlugin(), fragmentsPlugin(), cspPlugin(), preloadPlugin()],
   define: {
     // The platform is fixed at build time; `npm start` and the browser tests build `sim`.
     'import.meta.env.APP_PLATFORM': JSON.stringify(platformOf(command)),

@@ -82,6 +82,8 @@ describe('debug switch', () => {
     expect(read.host).toBe(prodHost());
     expect(read.query).toMatchObject({ chiave: 'DEBUG', entita: 'PARAMETRO', idSistema: 'QuorviaNesto', token: 'qnapp' });
     expect(all[0]).toBe(read);
+    // the read the page's first script sent is the one the start awaits: none is sent twice
+    expect(all.filter((r) => r.op === DEBUG_READ)).toHaveLength(1);
     const others = all.filter((r) => r !== read);
     expect(others.length).toBeGreaterThanOrEqual(2);
     for (const r of others) expect(r.host, r.path).toBe(r.service === 'payment' ? `localhost:${paymentPort}` : testHost());

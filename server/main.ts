@@ -21,6 +21,8 @@ export interface ServerOptions {
   /** enables the loopback-only test control under /__test/ */
   testControl?: boolean;
   quiet?: boolean;
+  /** holds every back-end answer (REST, payment, static files) this many milliseconds; the app's own files are not held */
+  latencyMs?: number;
 }
 
 export interface DemoServer {
@@ -87,8 +89,20 @@ function cors(app: FastifyInstance) {
   });
 }
 
+/** Back-end addresses: everything but the built app served at "/". */
+const isBackEnd = (url: string) => url.startsWith('/CRM/') || url.startsWith(PAYMENT_BASE);
+
+/** Holds each back-end answer `ms` milliseconds, as a distant back end would. */
+function latency(app: FastifyInstance, ms: number | undefined) {
+  if (!ms || ms <= 0) return;
+  app.addHook('onRequest', async (req) => {
+    if (isBackEnd(req.url)) await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
 async function service(opts: ServerOptions, registry: Registry, base: string, data: DemoData, extra?: (app: FastifyInstance) => Promise<void>) {
   const app = Fastify({ logger: !opts.quiet, bodyLimit: 30 * 1024 * 1024 });
+  latency(app, opts.latencyMs);
   cors(app);
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, { limits: { fileSize: 30 * 1024 * 1024 } });

@@ -1,12 +1,11 @@
 // The customer account's back-end operations: registration-code lookup, consent texts and
 // the three registrations (no token), the signed-in customer's consents, profile update and
 // account removal.
-import { alertOk, answerOf, op, request, seg, type Envelope, type Fields } from '../shell/api';
+import { answerOf, op, seg, type Envelope, type Fields } from '../shell/api';
 import { idSistema } from '../shell/settings';
 import { brToNewLines, myalert } from '../shell/dialogs';
 import { goto_mainpage } from '../shell/nav';
 import { exit_app_logout, forgetAccount } from '../shell/login';
-
 
 const MSG_ERROR = 'Si è verificato un errore';
 const MSG_REGISTRATION = 'Si è verificato un errore durante la registrazione';
@@ -39,26 +38,34 @@ export interface CodiceRegistrazioneRecord {
 
 const LOOKUP_MESSAGES: Record<number, string> = { 404: 'Codice non valido', 406: 'Codice già utilizzato' };
 
+const registrationCodeLookup = op<unknown, string>({
+  method: 'GET', path: (codice) => `login/registrazione/${seg(codice)}/${seg(idSistema)}`, token: 'none', overlay: true, gives: 'outcome',
+});
+
 /**
  * GET login/registrazione/<code>/<system id>, with the overlay. Resolves the record on
  * success; otherwise shows the failure ("Errore") and resolves false.
  */
 export async function getDatiRegistrazione(codice: string): Promise<CodiceRegistrazioneRecord | false> {
-  const a = answerOf(
-    await request({ method: 'GET', path: `login/registrazione/${seg(codice)}/${seg(idSistema)}`, token: 'none', overlay: true }, undefined),
-  );
+  const a = answerOf(await registrationCodeLookup(codice));
   if (a && code(a) === 200 && a.result && typeof a.result === 'object') return a.result as CodiceRegistrazioneRecord;
-  await alertOk('Errore', (a && LOOKUP_MESSAGES[code(a)]) || MSG_ERROR);
+  await myalert('Errore', (a && LOOKUP_MESSAGES[code(a)]) || MSG_ERROR, null, 'Ok');
   return false;
 }
 
+const consentTexts = op({ method: 'GET', path: () => `login/testi_privacy_new/${seg(idSistema)}`, token: 'none', gives: 'outcome' });
+
 /** GET login/testi_privacy_new/<system id>: the consent markup, or false after "Errore". */
 export async function getTestiPrivacy(): Promise<string | false> {
-  const a = answerOf(await request({ method: 'GET', path: `login/testi_privacy_new/${seg(idSistema)}`, token: 'none' }, undefined));
+  const a = answerOf(await consentTexts());
   if (a && code(a) === 200) return typeof a.result === 'string' ? a.result : '';
-  await alertOk('Errore', MSG_ERROR);
+  await myalert('Errore', MSG_ERROR, null, 'Ok');
   return false;
 }
+
+const registration = op<unknown, { path: string; fields: Fields }>({
+  method: 'POST', path: (i) => i.path, token: 'none', overlay: true, fields: (i) => i.fields, gives: 'outcome',
+});
 
 /**
  * Sends one registration (form-encoded, no token, overlay) and shows its outcome: 200 the
@@ -67,17 +74,17 @@ export async function getTestiPrivacy(): Promise<string | false> {
  * outcome is shown (the screen stays, but after a success).
  */
 async function sendRegistration(path: string, fields: Fields): Promise<void> {
-  const a = answerOf(await request({ method: 'POST', path, token: 'none', overlay: true, fields: () => fields }, undefined));
+  const a = answerOf(await registration({ path, fields }));
   if (a && code(a) === 200) {
-    await new Promise<void>((resolve) => void myalert('Esito Registrazione', brToNewLines(msgOf(a)), () => resolve()));
+    await myalert('Esito Registrazione', brToNewLines(msgOf(a)), null);
     goto_mainpage();
     return;
   }
   if (a && code(a) === 409) {
-    await new Promise<void>((resolve) => void myalert('Errore', brToNewLines(msgOf(a)), () => resolve()));
+    await myalert('Errore', brToNewLines(msgOf(a)), null);
     return;
   }
-  await alertOk('Errore', MSG_REGISTRATION);
+  await myalert('Errore', MSG_REGISTRATION, null, 'Ok');
 }
 
 /** Fields common to the registrations. */
@@ -163,11 +170,13 @@ export function registrazioneAnagraficaNew(
 
 // ---------------------------------------------------------------- signed-in customer
 
+const customerConsents = op({ method: 'GET', path: 'profilo/privacy_utente', token: 'user', overlay: true, gives: 'outcome' });
+
 /** GET profilo/privacy_utente (overlay): the consent markup with the customer's ticks, or false after "Errore". */
 export async function getUtentePrivacy(): Promise<string | false> {
-  const a = answerOf(await request({ method: 'GET', path: 'profilo/privacy_utente', token: 'user', overlay: true }, undefined));
+  const a = answerOf(await customerConsents());
   if (a && code(a) === 200) return typeof a.result === 'string' ? a.result : '';
-  await alertOk('Errore', MSG_ERROR);
+  await myalert('Errore', MSG_ERROR, null, 'Ok');
   return false;
 }
 
@@ -176,9 +185,8 @@ export const updatePrivacyUtente = op<unknown, string>({
   method: 'POST',
   path: 'profilo/update_privacy_utente',
   token: 'user',
-  style: 'B',
+  gives: 'okOrNotQuietly',
   overlay: true,
-  noAlert: true,
   fields: (chkPrivacyJSON) => ({ chkPrivacyJSON }),
 });
 
@@ -198,7 +206,7 @@ export const editUserProfile = op<unknown, ProfileUpdate>({
   method: 'POST',
   path: 'profilo',
   token: 'user',
-  style: 'B',
+  gives: 'okOrNot',
   fields: (r) => {
     const f: Fields = { EmailPrincipale: r.EmailPrincipale, Cellulare: r.Cellulare, Telefono: r.Telefono, Avatar: r.Avatar, Password: r.Password };
     if (r.UserId !== undefined) f.UserId = r.UserId;
@@ -208,18 +216,20 @@ export const editUserProfile = op<unknown, ProfileUpdate>({
   failMessage: MSG_ERROR,
 });
 
+const accountRemoval = op({ method: 'POST', path: 'profilo/delete_user', token: 'user', overlay: true, gives: 'outcome' });
+
 /**
  * The account removal: POST profilo/delete_user. Confirmed: "Attenzione", then the device
  * forgets the customer (stored login, local tables, picture folder) and the logout follows;
  * otherwise "Errore" and the screen stays.
  */
 export async function deleteUser(): Promise<void> {
-  const a = answerOf(await request({ method: 'POST', path: 'profilo/delete_user', token: 'user', overlay: true }, undefined));
+  const a = answerOf(await accountRemoval());
   if (a && code(a) === 200) {
-    await alertOk('Attenzione', 'Il tuo account è stato rimosso, adesso verrà effettuato il logout.');
+    await myalert('Attenzione', 'Il tuo account è stato rimosso, adesso verrà effettuato il logout.', null, 'Ok');
     await forgetAccount();
     await exit_app_logout();
     return;
   }
-  await alertOk('Errore', 'Si è verificato un errore. Riprova più tardi.');
+  await myalert('Errore', 'Si è verificato un errore. Riprova più tardi.', null, 'Ok');
 }

@@ -20,7 +20,6 @@ export const uploadAvatar = op<AvatarAnswer, FormData>({
   method: 'POST',
   path: 'profilo/avatar',
   token: 'user',
-  style: 'A',
+  gives: 'resultOrFalseQuietly',
   form: (form) => form,
-  noAlert: true,
 });

@@ -47,5 +47,5 @@ export const MSG_PRIVACY_OBBLIGATORIA = 'È necessario accettare i consensi obbl
 export async function alertPrivacyObbligatoria(): Promise<void> {
   const t = await getTestiApp('ERR_PRIVACY_OBBLIGATORIA');
   const text = t && typeof t.Testo === 'string' && t.Testo !== '' ? brToNewLines(t.Testo) : MSG_PRIVACY_OBBLIGATORIA;
-  await new Promise<void>((resolve) => void myalert('Attenzione', text, () => resolve()));
+  await myalert('Attenzione', text, null);
 }

@@ -5,7 +5,7 @@ import '../css/messages.css';
 import { startScreen } from '../shell/start';
 import { openMyDatabase, getFirstRecord, getAllRecords } from '../shell/db';
 import { goto_new_page } from '../shell/nav';
-import { alertOk } from '../shell/api';
+import { myalert } from '../shell/dialogs';
 import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay';
 import { appendSafeHtml } from '../shell/sanitize';
 import { getTestiApp, getWhatsApp } from '../shell/server_texts';
@@ -64,7 +64,7 @@ async function send(): Promise<void> {
   const choice = { type: chosenType(), site: chosenSite(), plate: select('targa').value, plateShown: plateRowShown(), message };
   const problem = contactCheck(choice);
   if (problem) {
-    await alertOk('Errore', problem, 'OK');
+    await myalert('Errore', problem, null, 'OK');
     return;
   }
   start_blocking_loading();

@@ -6,7 +6,7 @@ import '../css/account.css';
 import { startScreen } from '../shell/start';
 import { openMyDatabase, getFirstRecord, addOrUpdateRecords } from '../shell/db';
 import { getPhoto, setSendImage, uploadImage } from '../shell/pictures';
-import { alertOk } from '../shell/api';
+import { myalert } from '../shell/dialogs';
 import { goto_new_page, replace_page } from '../shell/nav';
 import { stop_blocking_loading } from '../shell/overlay';
 import { platform } from '../platform';
@@ -39,7 +39,7 @@ export async function sendImage(localAddress: string, fileName: string): Promise
   const answer = (await uploadImage('avatar', localAddress, fileName)) as AvatarAnswer | false;
   const path = answer && typeof answer === 'object' ? columnText(answer.pathAssoluto) : '';
   if (path === '') {
-    await alertOk('Errore', MSG_UPLOAD);
+    await myalert('Errore', MSG_UPLOAD, null, 'Ok');
     return;
   }
   picture.server = path;
@@ -61,7 +61,10 @@ function buildSocial(networks: string[], row: Row): void {
 
 async function save(row: Row, networks: string[]): Promise<void> {
   const email = field('email').value;
-  if (email === '') return alertOk('Errore', 'Compila il campo email');
+  if (email === '') {
+    await myalert('Errore', 'Compila il campo email', null, 'Ok');
+    return;
+  }
   const nuova = field('nuovaPassword').value;
   const conferma = field('confermaNuovaPassword').value;
   const record: ProfileUpdate = {
@@ -72,9 +75,15 @@ async function save(row: Row, networks: string[]): Promise<void> {
     Password: '',
   };
   if (nuova !== '' || conferma !== '') {
-    if (nuova !== conferma) return alertOk('Errore', 'Le password inserite non coincidono');
+    if (nuova !== conferma) {
+      await myalert('Errore', 'Le password inserite non coincidono', null, 'Ok');
+      return;
+    }
     const message = passwordValidator(nuova, 8);
-    if (message) return alertOk('Errore', message);
+    if (message) {
+      await myalert('Errore', message, null, 'Ok');
+      return;
+    }
     record.UserId = columnText(row.userName);
     record.Password = nuova;
   }
@@ -100,8 +109,11 @@ async function save(row: Row, networks: string[]): Promise<void> {
     const saved = await platform.credentials.set(columnText(row.userName), record.Password).catch(() => false);
     if (!saved) log.warn('the changed password could not be kept for the automatic login');
   }
-  if (!stored) return alertOk('Errore', 'Si è verificato un errore. Riprova più tardi.');
-  await alertOk('Perfetto', 'Contatti aggiornati con successo');
+  if (!stored) {
+    await myalert('Errore', 'Si è verificato un errore. Riprova più tardi.', null, 'Ok');
+    return;
+  }
+  await myalert('Perfetto', 'Contatti aggiornati con successo', null, 'Ok');
   goto_new_page('profile');
 }
 

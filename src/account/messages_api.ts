@@ -1,7 +1,8 @@
 // Back-end operations of the customer's messages: the notifications list and its read
 // state, the news with their read marks, the leads logged before a news action, and the
 // requests for more information.
-import { op, request, seg, isTransportFailure, noCallback, alertOk, type Envelope } from '../shell/api';
+import { myalert } from '../shell/dialogs';
+import { op, seg, isTransportFailure, noCallback, type Envelope } from '../shell/api';
 import { getLocalStorageItem } from '../shell/kv';
 import { idSistema } from '../shell/settings';
 import { log } from '../log/log';
@@ -36,7 +37,7 @@ const getNotificationsOp = op<NotificationsPage, { type: string; limit: number; 
   method: 'GET',
   path: (i) => `vetture/notifica/${seg(i.type)}/${seg(i.limit)}/${seg(i.offset)}`,
   token: 'user',
-  style: 'A',
+  gives: 'resultOrFalse',
   failMessage: 'Si è verificato un errore nel download delle notifiche',
 });
 
@@ -49,8 +50,7 @@ const setNotificationsAsReadOp = op<unknown, { ids: (string | number)[]; state: 
   method: 'POST',
   path: 'vetture/notifica/stato',
   token: 'user',
-  style: 'A',
-  noAlert: true,
+  gives: 'resultOrFalseQuietly',
   overlay: true,
   fields: (i) => ({ ArrayIdNotificaPushDestinatari: i.ids.map(String), Stato: i.state }),
 });
@@ -85,17 +85,20 @@ export function newsSystemId(): string {
 
 const MSG_ERROR = 'Si è verificato un errore';
 
+const newsList = op<unknown, { path: string; fields: Record<string, string> }>({
+  method: 'GET', path: (i) => i.path, token: 'userOrNothing', fields: (i) => i.fields, gives: 'outcome',
+});
+
 /**
  * The rule of the news reads: `result` on 200, false on another code or a failure with a
  * readable answer; an unreadable failure shows the alert and never answers. Without a
  * token nothing is sent and nothing answers.
  */
 async function newsRead<T>(path: string, fields: Record<string, string>): Promise<T | false> {
-  const outcome = await request({ method: 'GET', path, token: 'user', noTokenNoSend: true, fields: () => fields }, undefined);
-  if (outcome === null) return noCallback();
+  const outcome = await newsList({ path, fields });
   if (isTransportFailure(outcome)) {
     if (outcome.readable) return false;
-    await alertOk('Errore', MSG_ERROR);
+    await myalert('Errore', MSG_ERROR, null, 'Ok');
     return noCallback();
   }
   return Number(outcome.answer.errorCode) === 200 ? (outcome.answer.result as T) : false;
@@ -111,10 +114,13 @@ export function getSingleNews(idNews: string): Promise<NewsItem[] | false> {
   return newsRead<NewsItem[]>('news/get_news', { idNews, IdSistema: newsSystemId() });
 }
 
+const newsReadMark = op<unknown, string | number>({
+  method: 'POST', path: 'news/set_read', token: 'userOrNothing', fields: (idNews) => ({ IdNews: String(idNews) }), gives: 'outcome',
+});
+
 /** POST news/set_read: the read mark; its answer and failures only go to the debug log. */
 export async function setNewsRead(idNews: string | number): Promise<void> {
-  const outcome = await request({ method: 'POST', path: 'news/set_read', token: 'user', noTokenNoSend: true, fields: () => ({ IdNews: String(idNews) }) }, undefined);
-  if (outcome === null) return noCallback();
+  const outcome = await newsReadMark(idNews);
   if (isTransportFailure(outcome)) log.debug(`news read mark failed (${outcome.status})`);
   else log.debug(`news read mark: ${outcome.answer.errorCode}`);
 }
@@ -124,17 +130,18 @@ export async function setNewsRead(idNews: string | number): Promise<void> {
 /** The kinds of lead the news screens log. */
 export type LeadKind = 'NEWS_CALL_TO_ACTION' | 'NEWS_ALLEGATO_APERTO';
 
+const lead = op<unknown, { kind: string; data: Record<string, string | number> }>({
+  method: 'POST', path: 'contatti/lead', token: 'user', fields: (i) => ({ Entita: i.kind, JsonEntita: { ...i.data } }), gives: 'outcome',
+});
+
 /**
  * POST contatti/lead with `Entita` and `JsonEntita` (bracket keys). Resolves the calling
  * element unchanged and the answer's `esito` (code 200 with a result), else false.
  * Without a token it still sends, with "false" as token.
  */
 export async function generaLead<E>(element: E, kind: string, data: Record<string, string | number>): Promise<[E, unknown]> {
-  const outcome = await request(
-    { method: 'POST', path: 'contatti/lead', token: 'user', fields: () => ({ Entita: kind, JsonEntita: { ...data } }) },
-    undefined,
-  );
-  if (!outcome || isTransportFailure(outcome)) return [element, false];
+  const outcome = await lead({ kind, data });
+  if (isTransportFailure(outcome)) return [element, false];
   const a: Envelope = outcome.answer;
   if (Number(a.errorCode) === 200 && a.result !== null && a.result !== undefined) {
     const r = a.result as { esito?: unknown };
@@ -149,8 +156,7 @@ const getMoreInformationOp = op<string, { type: string }>({
   method: 'POST',
   path: 'landing/azione',
   token: 'user',
-  style: 'A',
-  noAlert: true,
+  gives: 'resultOrFalseQuietly',
   fields: (i) => ({ TipoCall: i.type }),
 });
 

@@ -8,7 +8,7 @@ import { startScreen, unreadBadgeText } from '../shell/start';
 import { load_nav } from '../shell/menu';
 import { addOrUpdateRecords } from '../shell/db';
 import { goto_new_page } from '../shell/nav';
-import { alertOk } from '../shell/api';
+import { myalert } from '../shell/dialogs';
 import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay';
 import { sanitize } from '../shell/sanitize';
 import { isPhoneApp } from '../shell/settings';
@@ -95,7 +95,7 @@ export async function downloadNotifications(limit: number, offset: number): Prom
     stop_blocking_loading();
   } else if (offset === 0) {
     stop_blocking_loading();
-    await alertOk('Attenzione', MSG_EMPTY);
+    await myalert('Attenzione', MSG_EMPTY, null, 'Ok');
     goto_new_page('dashboard');
   } else {
     state.ended = true;
@@ -134,7 +134,7 @@ async function tap(s: Shown): Promise<void> {
   if (s.destination === 'crash') {
     await setNotificationsAsRead([s.id], 'LETTA');
     if (crashExpired(s.item, s.limitMinutes)) {
-      await alertOk('Attenzione', MSG_LATE);
+      await myalert('Attenzione', MSG_LATE, null, 'Ok');
       return;
     }
     void startCrashAssistance(s.param, state.cellulare);

@@ -3,7 +3,6 @@
 import { html, render } from 'lit-html';
 import { getStripeCustomerCard, brandCardImageUrl, StripeDeleteCard, manageCardEntries, TransazioneCheckCard, LOOKUP_FAILED, type SavedCard } from '../stripe/rest_api';
 import { myalert, myconfirm } from '../shell/dialogs';
-import { alertOk } from '../shell/api';
 import { replace_page } from '../shell/nav';
 import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay';
 import { columnText } from './profile_rules';
@@ -21,11 +20,8 @@ export async function manageCardData(manageCard: string): Promise<void> {
   const results = await Promise.all(manageCardEntries(manageCard).map((e) => StripeDeleteCard(e.idCard, e.idCustomerStripe, e.tipoStripe)));
   stop_blocking_loading();
   const allDone = results.length > 0 && results.every((r) => r !== false);
-  await new Promise<void>((resolve) =>
-    void (allDone
-      ? myalert('', 'Carta eliminata con successo', () => resolve(), 'Chiudi')
-      : myalert('Attenzione', 'Riscontrati errori in fase di cancellazione. Si prega di riprovare', () => resolve(), 'Chiudi')),
-  );
+  if (allDone) await myalert('', 'Carta eliminata con successo', null, 'Chiudi');
+  else await myalert('Attenzione', 'Riscontrati errori in fase di cancellazione. Si prega di riprovare', null, 'Chiudi');
   replace_page('profile', 'tab=2');
 }
 
@@ -33,11 +29,11 @@ async function askDelete(card: SavedCard): Promise<void> {
   const use = await TransazioneCheckCard({ idMetodoPagamento: card.id });
   if (use === LOOKUP_FAILED) {
     // not known whether a reservation still needs the card: it is not deleted
-    await alertOk('Attenzione', MSG_DELETE_FAILED);
+    await myalert('Attenzione', MSG_DELETE_FAILED, null, 'Ok');
     return;
   }
   if (use) {
-    await alertOk('Attenzione', MSG_CARD_IN_USE);
+    await myalert('Attenzione', MSG_CARD_IN_USE, null, 'Ok');
     return;
   }
   await myconfirm(

@@ -1,7 +1,7 @@
 // The public lists of provinces and municipalities and the two selects they fill. Both
 // lists carry the public token, so they work before login too. None of them shows the
 // loading overlay.
-import { answerOf, request, type Outcome } from '../shell/api';
+import { answerOf, op, type Outcome } from '../shell/api';
 import { myalert } from '../shell/dialogs';
 import { goto_new_page } from '../shell/nav';
 import { stop_blocking_loading } from '../shell/overlay';
@@ -27,20 +27,25 @@ const defaultFailure: ListFailure = (readable) => goto_new_page(readable ? 'shop
 type Current = () => boolean;
 const always: Current = () => true;
 
-async function list<T>(outcome: Outcome | null, onFailure: ListFailure, current: Current): Promise<T[] | false> {
+const provinces = op({ method: 'GET', path: 'utils/get_province', token: 'public', gives: 'outcome' });
+const municipalities = op<unknown, string>({
+  method: 'GET', path: 'utils/get_comuni_provincia', token: 'public', fields: (provincia) => ({ provincia }), gives: 'outcome',
+});
+
+async function list<T>(outcome: Outcome, onFailure: ListFailure, current: Current): Promise<T[] | false> {
   const a = answerOf(outcome);
   if (a && Number(a.errorCode) === 200 && Array.isArray(a.result) && a.result.length > 0) return a.result as T[];
   // A later fill of the same select has replaced this one: its failure is no longer the customer's concern.
   if (!current()) return false;
   if (!a) stop_blocking_loading();
-  await new Promise<void>((resolve) => void myalert('Errore', 'Si è verificato un errore', () => resolve()));
+  await myalert('Errore', 'Si è verificato un errore', null);
   await onFailure(!!a);
   return false;
 }
 
 /** GET utils/get_province (public token): the provinces, or false after the failure alert. */
 export async function getProvince(onFailure: ListFailure = defaultFailure, current: Current = always): Promise<Provincia[] | false> {
-  return list<Provincia>(await request({ method: 'GET', path: 'utils/get_province', token: 'public' }, undefined), onFailure, current);
+  return list<Provincia>(await provinces(), onFailure, current);
 }
 
 /** GET utils/get_comuni_provincia (public token): the municipalities of a province, or false. */
@@ -49,11 +54,7 @@ export async function getComuniByProvincia(
   onFailure: ListFailure = defaultFailure,
   current: Current = always,
 ): Promise<Comune[] | false> {
-  return list<Comune>(
-    await request({ method: 'GET', path: 'utils/get_comuni_provincia', token: 'public', fields: () => ({ provincia }) }, undefined),
-    onFailure,
-    current,
-  );
+  return list<Comune>(await municipalities(provincia), onFailure, current);
 }
 
 const held = (v: string | null | undefined): v is string => typeof v === 'string' && v !== '';

@@ -5,7 +5,6 @@ import { startScreen } from '../shell/start';
 import { stop_blocking_loading } from '../shell/overlay';
 import { goto_mainpage, goto_new_page } from '../shell/nav';
 import { open_privacy } from '../shell/server_texts';
-import { alertOk } from '../shell/api';
 import { myalert } from '../shell/dialogs';
 import { appendSafeHtml } from '../shell/sanitize';
 import {
@@ -49,7 +48,7 @@ function adaptForm(r: CodiceRegistrazioneRecord): void {
 async function inviaCodice(): Promise<void> {
   const codice = value('codice', true);
   if (codice === '') {
-    await alertOk('Errore', 'Inserisci il codice ricevuto tramite email/sms');
+    await myalert('Errore', 'Inserisci il codice ricevuto tramite email/sms', null, 'Ok');
     return;
   }
   const record = await getDatiRegistrazione(codice);

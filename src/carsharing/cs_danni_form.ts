@@ -8,14 +8,15 @@ import { goto_new_page } from '../shell/nav';
 import { stop_blocking_loading } from '../shell/overlay';
 import { add_danno_veicolo_kelvaro } from './ws_api';
 import { damageCheck, positionOptions } from './rental_rules';
-import { alertThen, carsharingDisabled, confirmed, darkOverlay, handoverQuery, queryValue, setPaymentAccount } from './rental_screen';
+import { carsharingDisabled, confirmed, darkOverlay, handoverQuery, queryValue, setPaymentAccount } from './rental_screen';
+import { myalert } from '../shell/dialogs';
 
 async function send(idRes: string, plate: string): Promise<void> {
   const select = document.getElementById('posizione_danno') as HTMLSelectElement;
   const area = document.getElementById('descrizione_danno') as HTMLTextAreaElement;
   const problem = damageCheck(select.value, area.value);
   if (problem) {
-    await alertThen('Attenzione', problem);
+    await myalert('Attenzione', problem, null, 'Ok');
     return;
   }
   darkOverlay();
@@ -25,11 +26,11 @@ async function send(idRes: string, plate: string): Promise<void> {
   }
   const [result] = await add_danno_veicolo_kelvaro({ plateId: plate, vehiclePosition: select.value, description: area.value });
   if (result !== false) {
-    await alertThen('', 'Segnalazione inserita con successo', 'Torna al noleggio');
+    await myalert('', 'Segnalazione inserita con successo', null, 'Torna al noleggio');
     goto_new_page('cs_danni_lista', handoverQuery([['idRes', idRes], ['plateVeh', plate]]), true);
     return;
   }
-  await alertThen('Attenzione', 'Errore in fase di inserimento, riprova');
+  await myalert('Attenzione', 'Errore in fase di inserimento, riprova', null, 'Ok');
   stop_blocking_loading();
 }
 

@@ -11,20 +11,21 @@ import { stop_blocking_loading } from '../shell/overlay';
 import { confirm_danni_kelvaro, get_lista_danni_auto_kelvaro } from './ws_api';
 import { sblocca_veicolo } from './unlock';
 import { shownDamages } from './rental_rules';
-import { alertThen, carsharingDisabled, confirmed, handoverQuery, queryValue, setPaymentAccount } from './rental_screen';
+import { carsharingDisabled, confirmed, handoverQuery, queryValue, setPaymentAccount } from './rental_screen';
+import { myalert } from '../shell/dialogs';
 
 async function confirmAndStart(idRes: string, plate: string): Promise<void> {
   if (!(await confirmed('Continuando il veicolo verrà sbloccato e il tuo noleggio sarà attivato', 'Conferma stato veicolo'))) return;
   const [, ok] = await confirm_danni_kelvaro({ plateId: plate, reservationId: idRes });
   if (!ok) {
-    await alertThen('Attenzione', 'errore in fase di conferma danni del veicoli');
+    await myalert('Attenzione', 'errore in fase di conferma danni del veicoli', null, 'Ok');
     return;
   }
   if (await sblocca_veicolo(idRes, plate)) {
-    await alertThen('Complimenti', "Il tuo noleggio è partito correttamente! Attendi qualche secondo per l'apertura delle porte");
+    await myalert('Complimenti', "Il tuo noleggio è partito correttamente! Attendi qualche secondo per l'apertura delle porte", null, 'Ok');
     goto_new_page('cs_reservation_incorso');
   } else {
-    await alertThen('Attenzione', 'errore in fase di sblocco veicolo');
+    await myalert('Attenzione', 'errore in fase di sblocco veicolo', null, 'Ok');
   }
 }
 
@@ -43,7 +44,7 @@ async function first_access_page_setup(): Promise<void> {
   const [list, ok] = await pending;
   const area = document.getElementById('lista_danni')!;
   if (!ok) {
-    await alertThen('Attenzione', "Non è stato possibile leggere i danni del veicolo, riprova più tardi.");
+    await myalert('Attenzione', "Non è stato possibile leggere i danni del veicolo, riprova più tardi.", null, 'Ok');
     goto_new_page('cs_list_prenotazioni', 'tab=2', true);
     return;
   }

@@ -15,9 +15,10 @@ import { idSistema } from '../shell/settings';
 import { getCustomerDefaultPayment, getStripeIdCustomer, TransazioneStripeInsert } from '../stripe/rest_api';
 import { confirm_prenotazione_kelvaro, transportErrorDescription, update_prenotazione_kelvaro, type CsReservation } from './ws_api';
 import { confirmRequest, dateParts, insertRecord, summaryWord, totalPlain } from './rental_rules';
-import { alertThen, carsharingDisabled, darkOverlay, setCover, setPaymentAccount } from './rental_screen';
+import { carsharingDisabled, darkOverlay, setCover, setPaymentAccount } from './rental_screen';
 import { CardBlock } from './card_block';
 import { storedRecord } from './booking_rules';
+import { myalert } from '../shell/dialogs';
 
 /** Text of the "failed" alert when the failure carries no message of its own. */
 export const MSG_CONFIRM_FAILED = 'Non è stato possibile completare la prenotazione, riprova.';
@@ -55,10 +56,10 @@ async function outcome(confirmed: boolean, message = ''): Promise<void> {
   setLocalStorageItem('paramPrenotazione', '');
   stop_blocking_loading();
   if (confirmed) {
-    await alertThen('Complimenti', 'La prenotazione è stata confermata con successo');
+    await myalert('Complimenti', 'La prenotazione è stata confermata con successo', null, 'Ok');
     leaving = true;
     goto_new_page('cs_list_prenotazioni');
-  } else await alertThen('Attenzione', message || MSG_CONFIRM_FAILED);
+  } else await myalert('Attenzione', message || MSG_CONFIRM_FAILED, null, 'Ok');
 }
 
 let busy = false;
@@ -86,7 +87,7 @@ async function confirm(r: CsReservation): Promise<void> {
       const [answer, ok] = await confirm_prenotazione_kelvaro(confirmRequest(r, false));
       if (!ok || !answer || typeof answer !== 'object' || 'transportFailure' in answer) {
         stop_blocking_loading();
-        await alertThen('Attenzione', 'Errore in fase di prenotazione. Ti preghiamo di riprovare');
+        await myalert('Attenzione', 'Errore in fase di prenotazione. Ti preghiamo di riprovare', null, 'Ok');
         leaving = true;
         goto_new_page('cs_dashboard');
         return;
@@ -116,7 +117,7 @@ function bottomButton(r: CsReservation, hasCard: boolean): void {
     button.textContent = `CONFERMA ${word.toUpperCase()}`;
     button.classList.toggle('disabled', !hasCard);
     button.addEventListener('click', () => {
-      if (!hasCard) void alertThen('Attenzione', 'Per continuare devi indicare una carta di credito valida', 'Chiudi');
+      if (!hasCard) void myalert('Attenzione', 'Per continuare devi indicare una carta di credito valida', null, 'Chiudi');
       else if (record) void confirm(record);
     });
   }

@@ -10,10 +10,11 @@ import { goto_new_page, replace_page } from '../shell/nav';
 import { setLocalStorageItem } from '../shell/kv';
 import { fadeIn, fadeOut, stop_blocking_loading } from '../shell/overlay';
 import { openNavigatorAppDevice } from '../shell/position';
+import { myalert } from '../shell/dialogs';
 import { TransazioneStripeUpdate } from '../stripe/rest_api';
 import { cancel_prenotazione_kelvaro, get_prenotazioni_kelvaro, get_single_prenotazione_kelvaro, type CsReservation } from './ws_api';
 import { ARCHIVE_FILTERS, dateParts, shownState, startWindow, stateText, total2, type ListTab } from './rental_rules';
-import { alertThen, carsharingDisabled, confirmed, darkOverlay, handoverQuery, queryValue, setPaymentAccount } from './rental_screen';
+import { carsharingDisabled, confirmed, darkOverlay, handoverQuery, queryValue, setPaymentAccount } from './rental_screen';
 import {
   ARCHIVE_START,
   archiveRowShown,
@@ -35,7 +36,9 @@ const deps: ListDeps = {
   TransazioneStripeUpdate,
   setItem: setLocalStorageItem,
   confirmed,
-  alert: (title, message) => alertThen(title, message),
+  alert: async (title, message) => {
+    await myalert(title, message, null, 'Ok');
+  },
   darkOverlay,
   overlayOff: stop_blocking_loading,
   goto: (page) => goto_new_page(page),

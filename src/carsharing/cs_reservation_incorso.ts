@@ -22,7 +22,8 @@ import {
   type RentalControl,
 } from './ws_api';
 import { controlFailureText, dateParts, paymentHandover, TIPO_IDENTITA, tapAllowed, total2 } from './rental_rules';
-import { alertThen, carsharingDisabled, confirmed, darkOverlay, setCover, setPaymentAccount } from './rental_screen';
+import { carsharingDisabled, confirmed, darkOverlay, setCover, setPaymentAccount } from './rental_screen';
+import { myalert } from '../shell/dialogs';
 
 /** Failure text of a control that failed without a message of the service. */
 export const MSG_CONTROL_LOST = 'Impossibile contattare il servizio di car sharing, riprova.';
@@ -85,7 +86,7 @@ async function pauseOrResume(button: 'pause' | 'resume'): Promise<void> {
   const position = await get_user_position();
   if (!position) {
     stop_blocking_loading();
-    await alertThen('Attenzione', 'Non riesco ad avere la tua posizione, non posso avviare o bloccare il veicolo!');
+    await myalert('Attenzione', 'Non riesco ad avere la tua posizione, non posso avviare o bloccare il veicolo!', null, 'Ok');
     return;
   }
   if (state === 'STARTED') {
@@ -97,18 +98,18 @@ async function pauseOrResume(button: 'pause' | 'resume'): Promise<void> {
     const [first, done] = await pause_noleggio_kelvaro(controlRequest(fresh, position));
     stop_blocking_loading();
     if (done) {
-      await alertThen('', 'Noleggio messo in pausa con successo');
+      await myalert('', 'Noleggio messo in pausa con successo', null, 'Ok');
       replace_page('cs_reservation_incorso');
-    } else await alertThen('Attenzione', controlFailureText(first, MSG_CONTROL_LOST));
+    } else await myalert('Attenzione', controlFailureText(first, MSG_CONTROL_LOST), null, 'Ok');
     return;
   }
   if (!(await confirmed('Vuoi riprendere il noleggio e sbloccare il veicolo?'))) return stop_blocking_loading();
   const [first, done] = await resume_noleggio_kelvaro(controlRequest(fresh, position));
   stop_blocking_loading();
   if (done) {
-    await alertThen('', 'Noleggio ripartito con successo', 'Ok');
+    await myalert('', 'Noleggio ripartito con successo', null, 'Ok');
     replace_page('cs_reservation_incorso');
-  } else await alertThen('Attenzione', controlFailureText(first, MSG_CONTROL_LOST), 'Chiudi');
+  } else await myalert('Attenzione', controlFailureText(first, MSG_CONTROL_LOST), null, 'Chiudi');
 }
 
 /**
@@ -143,7 +144,7 @@ async function close(): Promise<void> {
   const position = await get_user_position();
   if (!position) {
     stop_blocking_loading();
-    await alertThen('Attenzione', 'Non riesco a leggere la tua posizione.\nRiprova');
+    await myalert('Attenzione', 'Non riesco a leggere la tua posizione.\nRiprova', null, 'Ok');
     replace_page('cs_reservation_incorso');
     return;
   }
@@ -152,12 +153,12 @@ async function close(): Promise<void> {
   const [first, done] = await stop_noleggio_kelvaro(controlRequest(r, position));
   if (!done) {
     stop_blocking_loading();
-    await alertThen('Attenzione', controlFailureText(first, MSG_CONTROL_LOST));
+    await myalert('Attenzione', controlFailureText(first, MSG_CONTROL_LOST), null, 'Ok');
     return;
   }
   const query = await chargeEndedRental(r);
   stop_blocking_loading();
-  await alertThen('', 'Noleggio terminato con successo');
+  await myalert('', 'Noleggio terminato con successo', null, 'Ok');
   if (query !== null) goto_new_page('stripe_payment_step_2', query, true);
   else goto_new_page('cs_list_prenotazioni', 'tab=2', true);
 }

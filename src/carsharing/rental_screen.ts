@@ -15,11 +15,6 @@ export function darkOverlay(): void {
   start_blocking_loading();
 }
 
-/** An alert that resolves once it is closed. */
-export function alertThen(title: string, message: string, button = 'Ok'): Promise<void> {
-  return new Promise((resolve) => void myalert(title, message, () => resolve(), button));
-}
-
 /** A question with "Conferma" and another button: true only for "Conferma" (never answers outside the app). */
 export async function confirmed(message: string, title = '', other = 'Annulla'): Promise<boolean> {
   const answer = await myconfirm(message, null, title, ['Conferma', other]);

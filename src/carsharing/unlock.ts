@@ -2,7 +2,8 @@
 import { stop_blocking_loading } from '../shell/overlay';
 import { checkGPSDeviceState, get_user_position } from '../shell/position';
 import { start_noleggio_kelvaro } from './ws_api';
-import { alertThen, darkOverlay } from './rental_screen';
+import { darkOverlay } from './rental_screen';
+import { myalert } from '../shell/dialogs';
 
 /** Alert text of a start that failed without an answer of the service. */
 export const MSG_START_LOST = 'Impossibile contattare il servizio di car sharing, riprova.';
@@ -17,7 +18,7 @@ export async function sblocca_veicolo(reservationId: string, plateId: string): P
   const position = await get_user_position();
   if (!position) {
     stop_blocking_loading();
-    await alertThen('Attenzione', 'Non riesco ad avere la tua posizione, riprova!');
+    await myalert('Attenzione', 'Non riesco ad avere la tua posizione, riprova!', null, 'Ok');
     return false;
   }
   const [first, ok] = await start_noleggio_kelvaro({
@@ -29,7 +30,7 @@ export async function sblocca_veicolo(reservationId: string, plateId: string): P
   stop_blocking_loading();
   if (ok) return true;
   const told = first !== false && first !== null && first !== undefined && first !== '';
-  await alertThen('Attenzione', told ? (typeof first === 'string' ? first : JSON.stringify(first)) : MSG_START_LOST);
+  await myalert('Attenzione', told ? (typeof first === 'string' ? first : JSON.stringify(first)) : MSG_START_LOST, null, 'Ok');
   return false;
 }
 

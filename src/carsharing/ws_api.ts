@@ -11,7 +11,7 @@
 // whose body is still the back end's answer is handled as that answer.
 import { idSistema, settingsReady, url_main } from '../shell/settings';
 import { getLocalStorageItem, setLocalStorageItem } from '../shell/kv';
-import { answerOf, request, type Envelope, type Fields, type TransportFailure } from '../shell/api';
+import { answerOf, op, type Envelope, type Fields, type TransportFailure } from '../shell/api';
 import { log } from '../log/log';
 import type { CsContract, CsDamage, CsMapObject, CsModel, CsReservation, CsStation, RegistrationRecord } from './records';
 import { fromJsonText, passes, type Test } from './answers';
@@ -47,13 +47,18 @@ interface Call {
 
 type Reply = { answer: Envelope } | { failure: TransportFailure };
 
+type Sent = { path: string; fields: Fields };
+const carsharing = {
+  GET: op<unknown, Sent>({ method: 'GET', path: (c) => `carsharing/${c.path}`, token: 'copy', fields: (c) => c.fields, gives: 'outcome' }),
+  POST: op<unknown, Sent>({ method: 'POST', path: (c) => `carsharing/${c.path}`, token: 'copy', fields: (c) => c.fields, gives: 'outcome' }),
+};
+
 async function send(c: Call): Promise<Reply> {
   await settingsReady();
   carsharing_rest_url = `${url_main}carsharing/`;
   const fields: Fields = { ...(c.fields ?? {}) };
   if (c.user) fields.tokenUser = getLocalStorageItem(KELVARO_TOKEN_KEY);
-  const outcome = await request({ method: c.method, path: `carsharing/${c.path}`, token: 'copy', fields: () => fields }, undefined);
-  if (!outcome) return { failure: { transportFailure: true, status: 0, readable: false } };
+  const outcome = await carsharing[c.method]({ path: c.path, fields });
   // a failure status whose body is still the back end's answer is handled as that answer
   const answer = answerOf(outcome);
   if (answer) return { answer };

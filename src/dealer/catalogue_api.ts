@@ -1,7 +1,8 @@
 // The catalogue's calls to the back end, for both variants: the used-car stock (family
 // `stock/`) and the showroom (family `vetrina/`, with the section type in its paths and in
 // the list body). Ids, brands and the section type go into paths as single encoded segments.
-import { request, seg, alertOk, isTransportFailure, type Fields, type RequestSpec, type Envelope } from '../shell/api';
+import { myalert } from '../shell/dialogs';
+import { op, seg, isTransportFailure, type Fields, type Envelope } from '../shell/api';
 import { getLocalStorageItem, setLocalStorageItem, deleteLocalStorage } from '../shell/kv';
 import { stop_blocking_loading } from '../shell/overlay';
 import { goto_new_page } from '../shell/nav';
@@ -57,10 +58,13 @@ interface Call {
 /** outcome of one call: the passing answer's result, a failing answer, or a transport failure (readable or not) */
 type Result<T> = { kind: 'ok'; result: T } | { kind: 'failing' | 'unreadable' | 'readableStatus' };
 
+const catalogue = {
+  GET: op<unknown, Call>({ method: 'GET', path: (c) => c.path, token: 'user', fields: (c) => c.fields ?? {}, gives: 'outcome' }),
+  POST: op<unknown, Call>({ method: 'POST', path: (c) => c.path, token: 'user', fields: (c) => c.fields ?? {}, gives: 'outcome' }),
+};
+
 async function send<T>(c: Call): Promise<Result<T>> {
-  const spec: RequestSpec<void> = { method: c.method, path: c.path, token: 'user', fields: () => c.fields ?? {} };
-  const outcome = await request(spec, undefined);
-  if (!outcome) return { kind: 'unreadable' };
+  const outcome = await catalogue[c.method](c);
   if (isTransportFailure(outcome)) return { kind: outcome.readable ? 'readableStatus' : 'unreadable' };
   const pass = c.pass ?? passDefault;
   return pass(outcome.answer) ? { kind: 'ok', result: outcome.answer.result as T } : { kind: 'failing' };
@@ -70,7 +74,7 @@ async function send<T>(c: Call): Promise<Result<T>> {
 async function call<T>(c: Call): Promise<T | false> {
   const r = await send<T>(c);
   if (r.kind === 'ok') return r.result;
-  if (r.kind === 'unreadable' && c.failMessage) await alertOk('Errore', c.failMessage);
+  if (r.kind === 'unreadable' && c.failMessage) await myalert('Errore', c.failMessage, null, 'Ok');
   return false;
 }
 
@@ -79,7 +83,7 @@ async function postAndAlert(path: string, pass: Pass, message: string): Promise<
   const r = await send({ method: 'POST', path, pass });
   if (r.kind === 'ok') return true;
   stop_blocking_loading();
-  if (r.kind !== 'readableStatus') await alertOk('Errore', message);
+  if (r.kind !== 'readableStatus') await myalert('Errore', message, null, 'Ok');
   return false;
 }
 
@@ -145,7 +149,7 @@ export function catalogueApi(v: Variant) {
         return true;
       }
       stop_blocking_loading();
-      if (r.kind !== 'readableStatus') await alertOk('Errore', MSG_PHOTOS);
+      if (r.kind !== 'readableStatus') await myalert('Errore', MSG_PHOTOS, null, 'Ok');
       return false;
     },
 
@@ -160,7 +164,7 @@ export function catalogueApi(v: Variant) {
       const accepted = (a: Envelope) =>
         Number(a.errorCode) === 200 && !!a.result && typeof a.result === 'object' && yes((a.result as { esito?: unknown }).esito);
       if (await postAndAlert(path, accepted, MSG_ERROR)) {
-        await alertOk('Perfetto', `La richiesta è stata correttamente inoltrata. ${nomeEstesoSistema} la contatterà per darle tutte le informazioni di cui ha bisogno.`, 'OK');
+        await myalert('Perfetto', `La richiesta è stata correttamente inoltrata. ${nomeEstesoSistema} la contatterà per darle tutte le informazioni di cui ha bisogno.`, null, 'OK');
         return true;
       }
       return false;

@@ -4,7 +4,7 @@
 import { createSlideout, type Slideout } from '../shell/slideout';
 import { setLocalStorageItem } from '../shell/kv';
 import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay';
-import { alertOk } from '../shell/api';
+import { myalert } from '../shell/dialogs';
 import { buildCriteria, criterionValues, noCriterion, priceChoices, kmChoices, yearChoices, type Choice, type Criteria, type ControlValue } from './catalogue_rules';
 import type { FilterData, ModelsAnswer } from './catalogue_api';
 import type { Catalogue } from './catalogue_context';
@@ -182,7 +182,7 @@ export async function avviaRicerca(c: Catalogue, showResults: (criteria: Criteri
   const criteria = readCriteria(c);
   if (noCriterion(criteria)) {
     stop_blocking_loading();
-    await alertOk('Attenzione', 'Seleziona almeno un criterio di ricerca.');
+    await myalert('Attenzione', 'Seleziona almeno un criterio di ricerca.', null, 'Ok');
     return;
   }
   setLocalStorageItem(c.keys.ricerca, JSON.stringify(criteria));

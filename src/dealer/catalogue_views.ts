@@ -5,8 +5,7 @@ import { html, render, nothing } from 'lit-html';
 import { createSlideout, type Slideout } from '../shell/slideout';
 import { getLocalStorageItem, setLocalStorageItem } from '../shell/kv';
 import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay';
-import { alertOk } from '../shell/api';
-import { myconfirm, brToNewLines } from '../shell/dialogs';
+import { myconfirm, brToNewLines, myalert } from '../shell/dialogs';
 import { goto_new_page } from '../shell/nav';
 import { getTestiApp } from '../shell/server_texts';
 import { MSG_CONTACT_PROBLEM, type ContactRequest } from '../shell/contact';
@@ -76,9 +75,9 @@ export async function dettaglioVeicolo(c: Catalogue, id: string, tab: number): P
   byId('closeDetail')?.addEventListener('click', closeDetail);
 
   const answer = await c.api.getDettaglioVeicolo(id);
-  if (!answer) return void (await alertOk('Errore', MSG_ERROR));
+  if (!answer) return void (await myalert('Errore', MSG_ERROR, null, 'Ok'));
   const list = Array.isArray(answer.dettaglio) ? answer.dettaglio : [];
-  if (list.length === 0) return void (await alertOk('Attenzione', 'Veicolo non trovato.'));
+  if (list.length === 0) return void (await myalert('Attenzione', 'Veicolo non trovato.', null, 'Ok'));
   const r = list[0];
   const vid = String(r[c.variant.idField] ?? id);
   render(
@@ -159,7 +158,7 @@ export async function avviaCompara(c: Catalogue): Promise<void> {
 /** The compare toggle of one vehicle. */
 export async function comparaVeicoli(c: Catalogue, id: string): Promise<void> {
   const next = toggleCompare(c.compare, id);
-  if (next.change === 'full') return void (await alertOk('Attenzione', "E' possibile confrontare 2 veicoli per volta."));
+  if (next.change === 'full') return void (await myalert('Attenzione', "E' possibile confrontare 2 veicoli per volta.", null, 'Ok'));
   c.compare = next.list;
   for (const el of document.querySelectorAll<HTMLElement>('.manageCompara')) if (el.dataset.id === String(id)) el.classList.toggle('coloreAzioni');
   setTabLabel(3, 'Compara', c.compare.length);
@@ -193,7 +192,7 @@ async function infoPreferiti(): Promise<void> {
   if (t && t.Testo !== null && t.Testo !== undefined && String(t.Testo) !== '') {
     message = plainText(brToNewLines(String(t.Testo)));
   }
-  await alertOk('Info', message);
+  await myalert('Info', message, null, 'Ok');
 }
 
 // ---------------------------------------------------------------- requests

@@ -2,8 +2,7 @@
 // (workshop, test drive, the dealer's makes and models), the car valuation's information
 // and quote, the vehicle-video upload, and two small helpers of the forms (today's date,
 // a server text in an alert).
-import { request, isTransportFailure, alertOk, type Fields, type TokenKind } from '../shell/api';
-import { getToken } from '../shell/api';
+import { getToken, op, isTransportFailure, type Fields } from '../shell/api';
 import { myalert } from '../shell/dialogs';
 import { getTestiApp } from '../shell/server_texts';
 import { url_main, settingsReady } from '../shell/settings';
@@ -13,15 +12,20 @@ import { todayIso } from '../shell/dates';
 
 const MSG_RETRY_LATER = 'Si è verificato un errore. Riprova più tardi.';
 
+type Read = { path: string; fields?: Fields };
+// the service reads (POST, the profile token) and the catalogue fragments (GET, the key MyTokenUser)
+const serviceRead = op<unknown, Read>({ method: 'POST', path: (r) => r.path, token: 'user', fields: (r) => r.fields ?? {}, gives: 'outcome' });
+const fragment = op<unknown, Read>({ method: 'GET', path: (r) => r.path, token: 'copy', fields: (r) => r.fields ?? {}, gives: 'outcome' });
+
 /**
  * A read whose every failure alerts: `result` on code 200; any other answer, and every
  * failed request (with or without a readable body), shows "Errore" / "Si è verificato un
  * errore. Riprova più tardi." and resolves false once the alert is closed.
  */
-async function readOrAlert<T>(method: 'GET' | 'POST', path: string, token: TokenKind, fields?: Fields): Promise<T | false> {
-  const outcome = await request({ method, path, token, fields: fields ? () => fields : undefined }, undefined);
-  if (outcome && !isTransportFailure(outcome) && Number(outcome.answer.errorCode) === 200) return outcome.answer.result as T;
-  await alertOk('Errore', MSG_RETRY_LATER);
+async function readOrAlert<T>(path: string, fields?: Fields): Promise<T | false> {
+  const outcome = await serviceRead({ path, fields });
+  if (!isTransportFailure(outcome) && Number(outcome.answer.errorCode) === 200) return outcome.answer.result as T;
+  await myalert('Errore', MSG_RETRY_LATER, null, 'Ok');
   return false;
 }
 
@@ -31,8 +35,7 @@ async function readOrAlert<T>(method: 'GET' | 'POST', path: string, token: Token
  * "Errore" / "Si è verificato un errore" and resolves false at once.
  */
 async function fragmentRead<T>(path: string, fields?: Fields): Promise<T | false> {
-  const outcome = await request({ method: 'GET', path, token: 'copy', fields: fields ? () => fields : undefined }, undefined);
-  if (!outcome) return false;
+  const outcome = await fragment({ path, fields });
   if (isTransportFailure(outcome)) {
     if (!outcome.readable) void myalert('Errore', 'Si è verificato un errore', null, 'Ok');
     return false;
@@ -53,9 +56,9 @@ export interface TestDriveHTML {
   auto_nuova_usata?: string;
 }
 
-export const getOfficinaHTML = (): Promise<OfficinaHTML | false> => readOrAlert('POST', 'vetture/officina_html', 'user');
+export const getOfficinaHTML = (): Promise<OfficinaHTML | false> => readOrAlert('vetture/officina_html');
 
-export const getTestDriveHTML = (): Promise<TestDriveHTML | false> => readOrAlert('POST', 'vetture/test_drive_html', 'user');
+export const getTestDriveHTML = (): Promise<TestDriveHTML | false> => readOrAlert('vetture/test_drive_html');
 
 /** The select `marca` of the makes the dealer sells. */
 export const getMarcheDealerHTML = (): Promise<{ marche?: string } | false> => fragmentRead('vetture/marche_dealer_html');
@@ -70,14 +73,14 @@ export interface ValutazioneInfo {
   info?: string;
 }
 
-export const getValutazioneAutoInfo = (): Promise<ValutazioneInfo | false> => readOrAlert('POST', 'vetture/valutazione_auto_info', 'user');
+export const getValutazioneAutoInfo = (): Promise<ValutazioneInfo | false> => readOrAlert('vetture/valutazione_auto_info');
 
 /** The valuation record as it is sent: flat texts and the additional information by id. */
 export type ValutazioneRecord = Record<string, string | Record<string, { titolo: string; selezionato: number; messaggio: string }>>;
 
 /** Sends the valuation record; resolves the quote record (`quotazione`, markup) or false. */
 export const getQuotazioneEurotax = (record: ValutazioneRecord): Promise<{ quotazione?: string } | false> =>
-  readOrAlert('POST', 'vetture/valutazione_auto_prezzo', 'user', record as Fields);
+  readOrAlert('vetture/valutazione_auto_prezzo', record as Fields);
 
 // ---------------------------------------------------------------- video upload
 
@@ -133,6 +136,6 @@ export function getTodayDate(now: Date = new Date()): string {
 export async function visualizzaTestiApp(titolo: string, codiceMsg: string, callback?: () => unknown): Promise<void> {
   const t = await getTestiApp(codiceMsg);
   const text = t && t.Testo !== undefined && t.Testo !== null ? String(t.Testo) : '';
-  await new Promise<void>((resolve) => void myalert(titolo, text, () => resolve()));
+  await myalert(titolo, text, null);
   if (typeof callback === 'function') callback();
 }

@@ -69,9 +69,7 @@ async function onPositionToggle(): Promise<void> {
     return;
   }
   toggle.checked = false;
-  await new Promise<void>((resolve) =>
-    void myalert('Attenzione', 'Non è stato possibile rilevare la tua posizione. Operazione annullata.', () => resolve(), 'Ok'),
-  );
+  await myalert('Attenzione', 'Non è stato possibile rilevare la tua posizione. Operazione annullata.', null, 'Ok');
   stop_blocking_loading();
 }
 

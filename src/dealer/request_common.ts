@@ -3,7 +3,7 @@
 // checks' alerts and the reading of the answer.
 import { getFirstRecord } from '../shell/db';
 import { goto_new_page } from '../shell/nav';
-import { alertOk } from '../shell/api';
+import { myalert } from '../shell/dialogs';
 import { contactMessage, sendContactRequest, showContactAnswer, type ContactRequest } from '../shell/contact';
 import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay';
 import { nomeEstesoSistema } from '../shell/settings';
@@ -95,7 +95,9 @@ export function commonFields(
 }
 
 /** A check's alert ("OK"). */
-export const refuse = (title: string, message: string): Promise<void> => alertOk(title, message, 'OK');
+export async function refuse(title: string, message: string): Promise<void> {
+  await myalert(title, message, null, 'OK');
+}
 
 /** The value and shown text of the chosen option of a select ("" and "" when none). */
 export function choice(select: HTMLSelectElement | null): { value: string; text: string } {

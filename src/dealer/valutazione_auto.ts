@@ -22,9 +22,6 @@ const INTRO =
   "Hai bisogno di valutare la tua auto? Inserisci i dati del tuo veicolo, gira un video dettagliato degli interni e dell''esterno e potrai visualizzare una quotazione indicativa.";
 
 const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
-const alertThen = (title: string, message: string): Promise<void> =>
-  new Promise((resolve) => void myalert(title, message, () => resolve()));
-
 interface Version {
   CodiceEurotax?: unknown;
   Nome?: unknown;
@@ -74,7 +71,7 @@ async function loadModels(code: string): Promise<void> {
     );
     select.disabled = false;
   } else {
-    await alertThen('Attenzione', 'Nessun modello disponibile per i parametri inseriti.');
+    await myalert('Attenzione', 'Nessun modello disponibile per i parametri inseriti.', null);
     clear('modello');
     clear('allestimento');
   }
@@ -93,7 +90,7 @@ async function loadVersions(code: string): Promise<void> {
     );
     select.disabled = false;
   } else {
-    await alertThen('Attenzione', 'Nessun allestimento disponibile per i parametri inseriti.');
+    await myalert('Attenzione', 'Nessun allestimento disponibile per i parametri inseriti.', null);
     clear('allestimento');
   }
   stop_blocking_loading();
@@ -108,7 +105,7 @@ async function onMakeChange(): Promise<void> {
     return;
   }
   if (date() === '') {
-    await alertThen('Attenzione', 'Prima di selezionare il veicolo imposta la data di immatricolazione.');
+    await myalert('Attenzione', 'Prima di selezionare il veicolo imposta la data di immatricolazione.', null);
     marca.selectedIndex = 0;
     return;
   }

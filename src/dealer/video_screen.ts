@@ -56,9 +56,6 @@ const MSG_UPLOAD_FAILED = 'Si è verificato un errore durante il caricamento del
 const MSG_SENT = 'Video inviato con successo.';
 
 /** myalert as a promise that resolves once it is closed. */
-const alertThen = (title: string, message: string, button?: string): Promise<void> =>
-  new Promise((resolve) => void myalert(title, message, () => resolve(), button));
-
 /**
  * Whether the storage-write permission is to be checked: only on Android below 13. From 13
  * on an app can no longer be granted it, and other platforms have no such permission, so
@@ -113,7 +110,7 @@ async function afterUpload(kind: VideoKind, value: string, url: string | false):
   if (kind === 'workshop') {
     if (url === false) {
       stop_blocking_loading();
-      await alertThen('Errore', MSG_UPLOAD_FAILED, 'OK');
+      await myalert('Errore', MSG_UPLOAD_FAILED, null, 'OK');
       goto_new_page('store_dashboard');
       return;
     }
@@ -126,18 +123,18 @@ async function afterUpload(kind: VideoKind, value: string, url: string | false):
   }
   if (url === false) {
     stop_blocking_loading();
-    await alertThen('', MSG_UPLOAD_FAILED);
+    await myalert('', MSG_UPLOAD_FAILED, null);
     return;
   }
   if (kind === 'valuation') {
     setLocalStorageItem('valuta_auto_dativeicolo', JSON.stringify({ ...storedRecord('valuta_auto_dativeicolo'), UrlVideo: url }));
     stop_blocking_loading();
-    await alertThen('', MSG_SENT, 'Ok');
+    await myalert('', MSG_SENT, null, 'Ok');
     goto_new_page('valutazione_auto_prezzo');
     return;
   }
   stop_blocking_loading();
-  await alertThen('', MSG_SENT, 'Ok');
+  await myalert('', MSG_SENT, null, 'Ok');
   goto_new_page('documents', encodeURIComponent(value));
 }
 
@@ -150,20 +147,17 @@ export async function recordVideo(kind: VideoKind): Promise<void> {
   try {
     const config = VIDEO_CONFIGS[kind];
     if (!(await ensurePermission('CAMERA'))) {
-      await alertThen('Attenzione', "Verificare l'autorizzazione all'utilizzo della fotocamera nelle impostazioni dell'app del tuo dispositivo.");
+      await myalert('Attenzione', "Verificare l'autorizzazione all'utilizzo della fotocamera nelle impostazioni dell'app del tuo dispositivo.", null);
       return;
     }
     if (!(await ensurePermission('WRITE_EXTERNAL_STORAGE'))) {
-      await alertThen(
-        'Attenzione',
-        "Verificare l'autorizzazione all'accesso a file e contenuti multimediali nelle impostazioni dell'app del tuo dispositivo.",
-      );
+      await myalert('Attenzione', "Verificare l'autorizzazione all'accesso a file e contenuti multimediali nelle impostazioni dell'app del tuo dispositivo.", null);
       return;
     }
     const duration = await maxDuration(config);
     const files = await platform.video.capture({ limit: 1, duration, quality: 0 });
     if (!files || files.length === 0) {
-      await alertThen('Attenzione', 'Nessun video caricato');
+      await myalert('Attenzione', 'Nessun video caricato', null);
       return;
     }
     const value = queryValue(getUrlVars()[config.queryKey]);

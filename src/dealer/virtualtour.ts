@@ -6,9 +6,9 @@ import '../css/dealer_catalogue.css';
 import { startScreen } from '../shell/start';
 import { load_nav } from '../shell/menu';
 import { stop_blocking_loading } from '../shell/overlay';
-import { alertOk } from '../shell/api';
+import { myalert } from '../shell/dialogs';
 import { domain_main, idSistema } from '../shell/settings';
-import { log } from '../log/log';
+import { fileCheck } from '../shell/api';
 
 /** The tour document of this system on the back-end origin. */
 export const virtualTourUrl = (origin: string = domain_main, system: string = idSistema): string =>
@@ -24,22 +24,18 @@ export function tourFrame(url: string): HTMLIFrameElement {
   return frame;
 }
 
+// a fresh answer each time: the page may have been published since
+const tourExists = fileCheck({ cache: 'no-store' });
+
 void startScreen({
   async first_access_page_setup() {
     await load_nav();
     const place = document.getElementById('containerVirtualTour')!;
     const url = virtualTourUrl();
-    let found = false;
-    try {
-      const res = await fetch(url, { cache: 'no-store' });
-      found = res.ok;
-    } catch (e) {
-      log.debug('virtual tour unreachable', e);
-    }
-    if (!found) {
+    if (!(await tourExists(url))) {
       place.replaceChildren();
       stop_blocking_loading();
-      await alertOk('Errore', 'Si è verificato un errore');
+      await myalert('Errore', 'Si è verificato un errore', null, 'Ok');
       return;
     }
     // a fresh copy for the frame as well

@@ -8,7 +8,8 @@ import { setLocalStorageItem } from '../shell/kv';
 import { stop_blocking_loading } from '../shell/overlay';
 import { QuilletCheckAvailVeh, QuilletGetLocations, type QlLocation } from './ws_api';
 import { defaultDates, endAfterStart, fieldValue, hasOffers, KEY_RESULT, KEY_SEARCH, optionText, readSearch, searchCheck, searchRecord, singleOffice } from './rules';
-import { alertThen, rentingDisabled, setPaymentAccount } from './screen';
+import { rentingDisabled, setPaymentAccount } from './screen';
+import { myalert } from '../shell/dialogs';
 
 const select = (id: string) => document.getElementById(id) as HTMLSelectElement;
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
@@ -33,14 +34,20 @@ let searching = false;
 async function verify(): Promise<void> {
   const form = { pickup: select('ql_ritiro').value ?? '', dropoff: select('ql_consegna').value ?? '', start: input('ql_inizio').value, end: input('ql_fine').value };
   const failed = searchCheck(form);
-  if (failed) return alertThen('Attenzione', failed, 'Ok');
+  if (failed) {
+    await myalert('Attenzione', failed, null, 'Ok');
+    return;
+  }
   if (searching) return;
   searching = true;
   try {
     const record = searchRecord(form);
     const [delivered, result] = await QuilletCheckAvailVeh(record);
     if (!delivered) return;
-    if (!hasOffers(result)) return alertThen('Attenzione', 'Non abbiamo auto disponibili per i criteri di ricerca applicati. Riprova.', 'Chiudi');
+    if (!hasOffers(result)) {
+      await myalert('Attenzione', 'Non abbiamo auto disponibili per i criteri di ricerca applicati. Riprova.', null, 'Chiudi');
+      return;
+    }
     setLocalStorageItem(KEY_SEARCH, JSON.stringify(record));
     setLocalStorageItem(KEY_RESULT, JSON.stringify(result));
     goto_new_page('ql_list_ricerca');

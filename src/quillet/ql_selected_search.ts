@@ -26,7 +26,8 @@ import {
   readOffers,
   readSearch,
 } from './rules';
-import { alertThen, confirmed, rentingDisabled, setPaymentAccount } from './screen';
+import { confirmed, rentingDisabled, setPaymentAccount } from './screen';
+import { myalert } from '../shell/dialogs';
 
 const el = (id: string) => document.getElementById(id)!;
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
@@ -49,7 +50,10 @@ async function createReservationQL(): Promise<void> {
   if (booking) return;
   const driver = { nome: input('ql_nome').value, cognome: input('ql_cognome').value, cellulare: input('ql_cellulare').value };
   const failed = driverCheck(driver);
-  if (failed) return alertThen('Attenzione', failed);
+  if (failed) {
+    await myalert('Attenzione', failed, null);
+    return;
+  }
   booking = true;
   try {
     if (!(await confirmed('Confermando procedi alla prenotazione del noleggio.\nContinuare?'))) return;
@@ -114,7 +118,7 @@ async function first_access_page_setup(): Promise<void> {
   } else {
     el('ql_payment_none').hidden = false;
     button.classList.add('disabled');
-    button.addEventListener('click', () => void alertThen('Attenzione', 'Per continuare devi indicare una carta di credito valida', 'Chiudi'));
+    button.addEventListener('click', () => void myalert('Attenzione', 'Per continuare devi indicare una carta di credito valida', null, 'Chiudi'));
   }
   button.hidden = false;
 }

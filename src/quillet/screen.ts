@@ -17,11 +17,6 @@ export function setPaymentAccount(): void {
   stripeState.StripeTipo = NON_ASSICURATIVA;
 }
 
-/** An alert that resolves once it is closed (the platform's default button when none is given). */
-export function alertThen(title: string, message: string, button?: string): Promise<void> {
-  return new Promise((resolve) => void myalert(title, message, () => resolve(), button));
-}
-
 /** A question without a title, "Conferma" / "Annulla": true only for "Conferma" (never answers outside the app). */
 export async function confirmed(message: string): Promise<boolean> {
   const answer = await myconfirm(message, null, '', ['Conferma', 'Annulla']);

@@ -7,7 +7,7 @@
 // its `result` on only with `errorCode` 200: any other code hands on null, as an empty
 // result would, never the result it carries. Only a transport failure (no answer, or a body
 // that is not the envelope) gives the failure value.
-import { answerOf, request, type Envelope, type Fields, type TransportFailure } from '../shell/api';
+import { answerOf, noConnection, op, type Envelope, type Fields, type TransportFailure } from '../shell/api';
 import { parseDate } from '../shell/dates';
 import { log } from '../log/log';
 import { replace_page } from '../shell/nav';
@@ -115,23 +115,23 @@ function resultOf(answer: Envelope): unknown {
 
 type Delivered = { delivered: true; result: unknown } | { delivered: false; failure: TransportFailure | null };
 
+type Call = { operation: string; fields: Fields };
+const quillet = {
+  GET: op<unknown, Call>({ method: 'GET', path: (c) => `quillet/${c.operation}`, token: 'copy', fields: (c) => c.fields, gives: 'outcome' }),
+  POST: op<unknown, Call>({ method: 'POST', path: (c) => `quillet/${c.operation}`, token: 'copy', fields: (c) => c.fields, gives: 'outcome' }),
+};
+
 async function call(method: 'GET' | 'POST', operation: string, fields: Fields = {}): Promise<Delivered> {
-  try {
-    const outcome = await request({ method, path: `quillet/${operation}`, token: 'copy', fields: () => fields }, undefined);
-    if (!outcome) return { delivered: false, failure: null };
-    if (!outcome.transportFailure) return { delivered: true, result: resultOf(outcome.answer) };
-    // a failure status still carrying the back end's envelope is an answer all the same
-    const answer = answerOf(outcome);
-    if (answer) return { delivered: true, result: resultOf(answer) };
-    log.debug(`quillet/${operation}: failed (${outcome.status})`);
-    return { delivered: false, failure: outcome };
-  } catch (e) {
-    log.debug(`quillet/${operation}: failed`, e);
-    return { delivered: false, failure: null };
-  }
+  const outcome = await quillet[method]({ operation, fields });
+  if (!outcome.transportFailure) return { delivered: true, result: resultOf(outcome.answer) };
+  // a failure status still carrying the back end's envelope is an answer all the same
+  const answer = answerOf(outcome);
+  if (answer) return { delivered: true, result: resultOf(answer) };
+  log.debug(`quillet/${operation}: failed (${outcome.status})`);
+  return { delivered: false, failure: outcome };
 }
 
-const lostRequest = (f: TransportFailure | null): TransportFailure => f ?? { transportFailure: true, status: 0, readable: false };
+const lostRequest = (f: TransportFailure | null): TransportFailure => f ?? noConnection();
 
 // ---------------------------------------------------------------- operations
 

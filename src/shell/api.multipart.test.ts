@@ -19,7 +19,7 @@ beforeEach(() => freshStore({ IdAnagrafica: '1001', remember_token: 'tk-upload' 
 
 test("the caller's form goes out unchanged as multipart, the token in the query", async () => {
   const upload = op<{ token: string; body: unknown; files: unknown[] }, FormData>({
-    method: 'POST', path: 'test/upload', token: 'user', style: 'A', form: (f) => f, failMessage: 'x',
+    method: 'POST', path: 'test/upload', token: 'user', gives: 'resultOrFalse', form: (f) => f, failMessage: 'x',
   });
   const form = new FormData();
   form.append('tipoParametro', 'VETTURACVT');

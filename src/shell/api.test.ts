@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-// The back-end client against the real demo back end: every callback style on every
-// kind of outcome, the shared failure rules, tokens and encodings.
+// The back-end client against the real demo back end: every way of handing back on every
+// kind of outcome, the failure kinds, the shared failure rules, tokens and encodings.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { demoBackEnd, ui } from '../test_harness';
 import type { Override } from '../../server/rest';
@@ -13,16 +13,16 @@ vi.mock('./nav', async (real) => (await import('../test_harness')).fakeNav(await
 import {
   configureClient,
   encodeForm,
+  fileCheck,
   getMyProfile,
   getToken,
   manage_connection_errors,
   op,
   queryText,
-  request,
   seg,
   type Envelope,
+  type Gives,
   type OpSpec,
-  type Style,
   type TransportFailure,
 } from './api';
 import { addOrUpdateRecords, setSqlStorage } from './db';
@@ -71,8 +71,13 @@ const PENDING = Symbol('pending');
 async function settle<T>(p: Promise<T>, ms = 250): Promise<T | typeof PENDING> {
   return Promise.race([p, new Promise<typeof PENDING>((r) => setTimeout(() => r(PENDING), ms))]);
 }
+/** The promise's value or PENDING, once the dialogs fake has recorded the expected events. */
+async function afterEvents<T>(p: Promise<T>, events: unknown[]): Promise<T | typeof PENDING> {
+  await vi.waitFor(() => expect(ui.events).toEqual(events), { timeout: 10_000 });
+  return settle(p);
+}
 
-// ---------------------------------------------------------------- the style table
+// ---------------------------------------------------------------- the table of ways
 
 const OP = 'test/style';
 const RESULT = [{ IdSinistro: '7' }];
@@ -90,7 +95,7 @@ const scenarios: Record<string, Override> = {
 
 const OWN = ['alert', 'Errore', 'Messaggio proprio', 'Ok'];
 const GENERIC = ['alert', 'Errore', 'Si è verificato un errore', 'Ok'];
-const G_ALERT = ['alert', 'Errore', 'Si è verificato un errore. Riprova più tardi.', 'Ok'];
+const RETRY_LATER = ['alert', 'Errore', 'Si è verificato un errore. Riprova più tardi.', 'Ok'];
 const BACK_MSG = ['alert', 'Attenzione', 'Si è verificato un problema di connessione. Riprovare più tardi.', 'Ok'];
 const TWO_LINES = ['alert', 'Errore', 'Utente sospeso.\nContatta la sede', 'Ok'];
 const OFF = ['overlay off'];
@@ -99,20 +104,20 @@ const WHOLE = 'whole answer';
 type Expect = [value: unknown, events: unknown[][]];
 // value: what the promise resolves with (PENDING: no callback ever); events: alerts,
 // continuations and overlay releases in their order
-const table: Record<Style, Record<keyof typeof scenarios, Expect>> = {
-  A: {
+const table: Partial<Record<Gives, Record<keyof typeof scenarios, Expect>>> = {
+  resultOrFalse: {
     ok: [RESULT, []], other: [false, []], code500ok: [false, []], expired: [false, []], denied401: [false, []],
     offline: [false, [OWN]], statusJson: [false, []], statusBare: [false, [OWN]], notJson: [false, [OWN]],
   },
-  B: {
+  okOrNot: {
     ok: [true, []], other: [false, []], code500ok: [false, []], expired: [false, []], denied401: [false, []],
     offline: [false, [OWN]], statusJson: [false, []], statusBare: [false, [OWN]], notJson: [false, [OWN]],
   },
-  C: {
+  answerOrFalse: {
     ok: [WHOLE, []], other: [WHOLE, []], code500ok: [WHOLE, []], expired: [WHOLE, []], denied401: [WHOLE, []],
     offline: [false, [OWN]], statusJson: [false, []], statusBare: [false, [OWN]], notJson: [false, [OWN]],
   },
-  D: {
+  answerOrLogin: {
     ok: [WHOLE, []],
     other: [PENDING, [['alert', 'Errore', 'Nessun dato', 'Ok'], ['replace', 'index'], OFF]],
     code500ok: [PENDING, [['replace', 'index'], OFF]],
@@ -120,7 +125,7 @@ const table: Record<Style, Record<keyof typeof scenarios, Expect>> = {
     denied401: [PENDING, [TWO_LINES, OFF]],
     offline: [PENDING, [GENERIC, OFF]], statusJson: [PENDING, [OFF]], statusBare: [PENDING, [GENERIC, OFF]], notJson: [PENDING, [GENERIC, OFF]],
   },
-  E: {
+  resultOrGoBack: {
     ok: [RESULT, []],
     other: [PENDING, [['alert', 'Errore', 'Nessun dato', 'Ok'], BACK_MSG, ['back'], OFF]],
     code500ok: [PENDING, [BACK_MSG, ['back'], OFF]],
@@ -128,25 +133,65 @@ const table: Record<Style, Record<keyof typeof scenarios, Expect>> = {
     denied401: [PENDING, [TWO_LINES, OFF]],
     offline: [PENDING, [GENERIC, OFF]], statusJson: [PENDING, [OFF]], statusBare: [PENDING, [GENERIC, OFF]], notJson: [PENDING, [GENERIC, OFF]],
   },
-  F: {
+  resultOrNothing: {
     ok: [RESULT, []], other: [PENDING, [OFF]], code500ok: [PENDING, [OFF]], expired: [PENDING, [OFF]], denied401: [PENDING, [OFF]],
     offline: [PENDING, [GENERIC, OFF]], statusJson: [PENDING, [OFF]], statusBare: [PENDING, [GENERIC, OFF]], notJson: [PENDING, [GENERIC, OFF]],
   },
-  G: {
-    ok: [RESULT, []], other: [false, [G_ALERT]], code500ok: [false, [G_ALERT]], expired: [false, [G_ALERT]], denied401: [false, [G_ALERT]],
-    offline: [false, [G_ALERT]], statusJson: [false, []], statusBare: [false, [G_ALERT]], notJson: [false, [G_ALERT]],
+  resultOrAlertThenFalse: {
+    ok: [RESULT, []], other: [false, [RETRY_LATER]], code500ok: [false, [RETRY_LATER]], expired: [false, [RETRY_LATER]], denied401: [false, [RETRY_LATER]],
+    offline: [false, [RETRY_LATER]], statusJson: [false, []], statusBare: [false, [RETRY_LATER]], notJson: [false, [RETRY_LATER]],
+  },
+  resultOrFalseQuietly: {
+    ok: [RESULT, []], other: [false, []], code500ok: [false, []], expired: [false, []], denied401: [false, []],
+    offline: [false, []], statusJson: [false, []], statusBare: [false, []], notJson: [false, []],
+  },
+  resultAfterNoticeOrFalse: {
+    ok: [RESULT, []], other: [false, []], code500ok: [false, []], expired: [false, []], denied401: [false, []],
+    offline: [false, [OWN]], statusJson: [false, []], statusBare: [false, [OWN]], notJson: [false, [OWN]],
+  },
+  okOrNotQuietly: {
+    ok: [true, []], other: [false, []], code500ok: [false, []], expired: [false, []], denied401: [false, []],
+    offline: [false, []], statusJson: [false, []], statusBare: [false, []], notJson: [false, []],
+  },
+  answerOrFalseQuietly: {
+    ok: [WHOLE, []], other: [WHOLE, []], code500ok: [WHOLE, []], expired: [WHOLE, []], denied401: [WHOLE, []],
+    offline: [false, []], statusJson: [false, []], statusBare: [false, []], notJson: [false, []],
+  },
+  answerOrGoBack: {
+    ok: [WHOLE, []],
+    other: [PENDING, [['alert', 'Errore', 'Nessun dato', 'Ok'], BACK_MSG, ['back'], OFF]],
+    code500ok: [PENDING, [BACK_MSG, ['back'], OFF]],
+    expired: [PENDING, [BACK_MSG, ['back'], OFF]],
+    denied401: [PENDING, [TWO_LINES, OFF]],
+    offline: [PENDING, [GENERIC, OFF]], statusJson: [PENDING, [OFF]], statusBare: [PENDING, [GENERIC, OFF]], notJson: [PENDING, [GENERIC, OFF]],
+  },
+  resultOrEmptyOrGoBack: {
+    ok: [RESULT, []],
+    other: [[], []],
+    code500ok: [PENDING, [BACK_MSG, ['back'], OFF]],
+    expired: [PENDING, [BACK_MSG, ['back'], OFF]],
+    denied401: [PENDING, [TWO_LINES, OFF]],
+    offline: [PENDING, [GENERIC, OFF]], statusJson: [PENDING, [OFF]], statusBare: [PENDING, [GENERIC, OFF]], notJson: [PENDING, [GENERIC, OFF]],
+  },
+  answerOrAlertThenFalse: {
+    ok: [WHOLE, []], other: [false, [RETRY_LATER]], code500ok: [false, [RETRY_LATER]], expired: [false, [RETRY_LATER]], denied401: [false, [RETRY_LATER]],
+    offline: [false, [RETRY_LATER]], statusJson: [false, []], statusBare: [false, [RETRY_LATER]], notJson: [false, [RETRY_LATER]],
   },
 };
 
-const cases = Object.entries(table).flatMap(([style, row]) =>
-  Object.entries(row).map(([scenario, [value, events]]) => ({ style: style as Style, scenario, value, events })),
+const cases = Object.entries(table).flatMap(([gives, row]) =>
+  Object.entries(row).map(([scenario, [value, events]]) => ({ gives: gives as Gives, scenario, value, events })),
 );
 
-describe('callback styles', () => {
-  test.each(cases)('style $style, $scenario', async ({ style, scenario, value, events }) => {
+describe('ways of handing back', () => {
+  test.each(cases)('$gives, $scenario', async ({ gives, scenario, value, events }) => {
     demo.server.rest.setOverride(OP, scenarios[scenario]);
-    const call = op({ method: 'GET', path: OP, token: 'user', style, failMessage: 'Messaggio proprio' } as OpSpec<void> & { style: 'A' });
-    const got = await settle(call());
+    const call = op({ method: 'GET', path: OP, token: 'user', gives, failMessage: 'Messaggio proprio' } as OpSpec<void, 'resultOrFalse'>);
+    // a way that answers is awaited for its answer (a loaded machine may take a while);
+    // one that never answers is given a moment to break that promise
+    // one that never answers shows its alerts and navigation first, then is given a moment
+    // to break that promise (waited on by what it does, not by the clock)
+    const got = value === PENDING ? await afterEvents(call(), events) : await call();
     const sent = scenarios[scenario].answer;
     if (value === WHOLE) expect(got).toEqual(sent);
     else expect(got).toEqual(value);
@@ -159,63 +204,83 @@ describe('callback styles', () => {
     for (const scenario of ['ok', 'offline', 'statusJson', 'notJson'] as const) {
       ui.events.length = 0;
       demo.server.rest.setOverride(OP, scenarios[scenario]);
-      const got = await op({ method: 'POST', path: OP, token: 'user', style: 'A', overlay: true, failMessage: 'Messaggio proprio' })();
+      const got = await op({ method: 'POST', path: OP, token: 'user', gives: 'resultOrFalse', overlay: true, failMessage: 'Messaggio proprio' })();
       expect(ui.events[0]).toEqual(['overlay on']);
       expect(ui.events[1]).toEqual(['overlay off']);
       expect(got).toEqual(scenario === 'ok' ? RESULT : false);
     }
   });
 
-  test('a refused token from the real back end: style D returns to the login screen without a message', async () => {
+  test('a refused token from the real back end: the login way returns to the login screen without a message', async () => {
     await withProfile('');
-    const got = await settle(op({ method: 'GET', path: 'test/mine', token: 'user', style: 'D' })());
+    const got = await afterEvents(op({ method: 'GET', path: 'test/mine', token: 'user', gives: 'answerOrLogin' })(), [['replace', 'index'], OFF]);
     expect(got).toBe(PENDING);
     expect(demo.server.rest.requests.at(-1)?.query.token).toBe('false');
     expect(ui.events).toEqual([['replace', 'index'], OFF]);
   });
 });
 
+describe('failure kinds', () => {
+  const outcomeOf = op({ method: 'GET', path: OP, token: 'user', gives: 'outcome' });
+  test.each([
+    ['no answer at all', scenarios.offline, { kind: 'noConnection', status: 0, readable: false }],
+    ['a failure status with a JSON body', scenarios.statusJson, { kind: 'failureStatus', status: 500, readable: true }],
+    ['a failure status without one', scenarios.statusBare, { kind: 'failureStatus', status: 502, readable: false }],
+    ['a success status whose body is not JSON', scenarios.notJson, { kind: 'unreadableAnswer', status: 200, readable: false }],
+    ['a success status with a bare JSON value', { answer: { text: 'false' } }, { kind: 'unreadableAnswer', status: 200, readable: false, json: false }],
+  ] as [string, Override, Partial<TransportFailure>][])('%s', async (_name, o, failure) => {
+    demo.server.rest.setOverride(OP, o);
+    expect(await outcomeOf()).toMatchObject({ transportFailure: true, ...failure });
+    expect(ui.events).toEqual([]);
+  });
+
+  test('an answer comes back as it came, whatever its code', async () => {
+    demo.server.rest.setOverride(OP, scenarios.other);
+    expect(await outcomeOf()).toEqual({ answer: scenarios.other.answer });
+  });
+});
+
 describe('variants', () => {
   const answer = (o: Override) => demo.server.rest.setOverride(OP, o);
 
-  test('no alert on a failure (A, B)', async () => {
+  test('no alert on a failure (quietly)', async () => {
     answer(scenarios.offline);
-    expect(await op({ method: 'POST', path: OP, token: 'user', style: 'A', noAlert: true })()).toBe(false);
-    expect(await op({ method: 'POST', path: OP, token: 'user', style: 'B', noAlert: true })()).toBe(false);
+    expect(await op({ method: 'POST', path: OP, token: 'user', gives: 'resultOrFalseQuietly' })()).toBe(false);
+    expect(await op({ method: 'POST', path: OP, token: 'user', gives: 'okOrNotQuietly' })()).toBe(false);
     expect(ui.events).toEqual([]);
   });
 
-  test('C calling back with the failure itself, without an alert', async () => {
+  test('the whole answer or the failure itself, without an alert', async () => {
     answer(scenarios.statusBare);
-    const got = (await op({ method: 'POST', path: OP, token: 'user', style: 'C', failureBack: true })()) as TransportFailure;
+    const got = (await op({ method: 'POST', path: OP, token: 'user', gives: 'answerOrFailure' })()) as TransportFailure;
     expect(got).toMatchObject({ transportFailure: true, status: 502, readable: false });
     answer(scenarios.offline);
-    expect(await op({ method: 'POST', path: OP, token: 'user', style: 'C', failureBack: true })()).toMatchObject({ status: 0 });
+    expect(await op({ method: 'POST', path: OP, token: 'user', gives: 'answerOrFailure' })()).toMatchObject({ status: 0 });
     expect(ui.events).toEqual([]);
   });
 
-  test('E: whole answer on 200, an empty list on 404', async () => {
+  test('going back: the whole answer on 200, an empty list on 404', async () => {
     answer(scenarios.ok);
-    expect(await op({ method: 'GET', path: OP, token: 'user', style: 'E', wholeOn200: true })()).toEqual(scenarios.ok.answer);
+    expect(await op({ method: 'GET', path: OP, token: 'user', gives: 'answerOrGoBack' })()).toEqual(scenarios.ok.answer);
     answer(scenarios.other);
-    expect(await op({ method: 'GET', path: OP, token: 'user', style: 'E', emptyOn404: true })()).toEqual([]);
+    expect(await op({ method: 'GET', path: OP, token: 'user', gives: 'resultOrEmptyOrGoBack' })()).toEqual([]);
     expect(ui.events).toEqual([]);
   });
 
-  test('G: whole answer on 200', async () => {
+  test('alert then false: the whole answer on 200', async () => {
     answer(scenarios.ok);
-    expect(await op({ method: 'POST', path: OP, token: 'user', style: 'G', wholeOn200: true })()).toEqual(scenarios.ok.answer);
+    expect(await op({ method: 'POST', path: OP, token: 'user', gives: 'answerOrAlertThenFalse' })()).toEqual(scenarios.ok.answer);
   });
 
-  test('A with the notice on 200: the description first, then the result', async () => {
+  test('the notice on 200: the description first, then the result', async () => {
     answer({ answer: { errorCode: 200, errorDescription: 'Offerta scaduta', result: 5 } });
-    expect(await op({ method: 'POST', path: OP, token: 'user', style: 'A', noticeOn200: true })()).toBe(5);
+    expect(await op({ method: 'POST', path: OP, token: 'user', gives: 'resultAfterNoticeOrFalse' })()).toBe(5);
     expect(ui.events).toEqual([['alert', 'Attenzione', 'Offerta scaduta', 'Ok']]);
   });
 
   test("an operation's own rule is tried first", async () => {
     const getDocs = op({
-      method: 'POST', path: OP, token: 'user', style: 'A',
+      method: 'POST', path: OP, token: 'user', gives: 'resultOrFalse',
       answerRule: (a) => (Number(a.errorCode) >= 600 && Number(a.errorCode) <= 800 ? { value: `ERROR_${a.errorCode}` } : undefined),
     });
     answer({ answer: { errorCode: 650, errorDescription: 'x' } });
@@ -226,14 +291,14 @@ describe('variants', () => {
 
   test('without a token an operation marked so sends nothing and never answers', async () => {
     await withProfile(null);
-    const got = await settle(op({ method: 'GET', path: OP, token: 'user', style: 'F', noTokenNoSend: true })());
+    const got = await settle(op({ method: 'GET', path: OP, token: 'userOrNothing', gives: 'resultOrNothing' })());
     expect(got).toBe(PENDING);
     expect(demo.server.rest.requests).toHaveLength(0);
   });
 
   test('a fault inside an operation (a throwing field mapping) never rejects', async () => {
     const bad = op<unknown, number>({
-      method: 'POST', path: OP, token: 'user', style: 'A', overlay: true, failMessage: 'Messaggio proprio',
+      method: 'POST', path: OP, token: 'user', gives: 'resultOrFalse', overlay: true, failMessage: 'Messaggio proprio',
       fields: () => {
         throw new Error('boom');
       },
@@ -246,11 +311,30 @@ describe('variants', () => {
 
 // ---------------------------------------------------------------- shared failure rules
 
+describe('file checks', () => {
+  test.each([
+    ['a file that answers', () => `http://127.0.0.1:${demo.server.port}/CRM/sys/QuorviaNestoBlu/custom/app/css/style.css`, true],
+    ['a missing file', () => `http://127.0.0.1:${demo.server.port}/CRM/sys/nessuno/custom/app/css/style.css`, false],
+    ['an address that gives no answer', () => 'http://127.0.0.1:1/style.css', false],
+  ] as [string, () => string, boolean][])('%s', async (_name, url, found) => {
+    expect(await fileCheck({ method: 'HEAD' })(url())).toBe(found);
+    expect(urls).toEqual([url()]);
+    expect(ui.events).toEqual([]);
+  });
+
+  test('the check goes with the method it was declared with', async () => {
+    const url = `http://127.0.0.1:${demo.server.port}/CRM/sys/QuorviaNesto/VirtualTour/index.html`;
+    expect(await fileCheck({ method: 'HEAD' })(url)).toBe(true);
+    expect(await fileCheck({ cache: 'no-store' })(url)).toBe(true);
+    expect(demo.server.rest.requests.filter((r) => r.service === 'static').map((r) => r.method)).toEqual(['HEAD', 'GET']);
+  });
+});
+
 describe('manage_connection_errors', () => {
   async function failureOf(o: Override): Promise<Envelope | TransportFailure> {
     demo.server.rest.setOverride(OP, o);
-    const out = await request({ method: 'GET', path: OP, token: 'none' }, undefined);
-    return out && 'answer' in out ? out.answer : (out as TransportFailure);
+    const out = await op({ method: 'GET', path: OP, token: 'none', gives: 'outcome' })();
+    return 'answer' in out ? out.answer : out;
   }
 
   const rules: { name: string; o: Override; query?: string; events: unknown[][]; continued: boolean }[] = [
@@ -287,7 +371,7 @@ describe('manage_connection_errors', () => {
 
 describe('tokens', () => {
   const echo = (token: 'user' | 'copy' | 'public' | 'none') =>
-    op<{ query: Record<string, string> }>({ method: 'GET', path: 'test/echo', token, style: 'A' });
+    op<{ query: Record<string, string> }>({ method: 'GET', path: 'test/echo', token, gives: 'resultOrFalse' });
 
   test.each([
     { kind: 'user' as const, setup: () => withProfile('tk-profilo'), sent: 'tk-profilo' },
@@ -318,8 +402,8 @@ describe('tokens', () => {
     for (const level of ['debug', 'info', 'warn', 'error'] as const)
       vi.spyOn(console, level).mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' ')));
     demo.server.rest.setOverride(OP, scenarios.offline);
-    await op({ method: 'POST', path: OP, token: 'user', style: 'A', fields: () => ({ password: 'Segreta1!' }) })();
-    await op({ method: 'GET', path: 'test/echo', token: 'user', style: 'A' })();
+    await op({ method: 'POST', path: OP, token: 'user', gives: 'resultOrFalse', fields: () => ({ password: 'Segreta1!' }) })();
+    await op({ method: 'GET', path: 'test/echo', token: 'user', gives: 'resultOrFalse' })();
     setLogDebug(false);
     vi.restoreAllMocks();
     expect(lines.length).toBeGreaterThan(0);
@@ -333,7 +417,7 @@ describe('encodings', () => {
 
   test('GET: fields in the query after the token; ids percent-encoded into the path', async () => {
     const get = op<Echo, { id: string; q: string }>({
-      method: 'GET', path: (i) => `test/echo/${seg(i.id)}`, token: 'user', style: 'A', fields: (i) => ({ DataScadenza: i.q, vuoto: null }),
+      method: 'GET', path: (i) => `test/echo/${seg(i.id)}`, token: 'user', gives: 'resultOrFalse', fields: (i) => ({ DataScadenza: i.q, vuoto: null }),
     });
     const got = (await get({ id: 'SinistroCliente+45', q: '2027-01-01 a&b' })) as Echo;
     expect(got.params.id).toBe('SinistroCliente+45');
@@ -348,13 +432,13 @@ describe('encodings', () => {
     ['a/b?c#d', 'a%2Fb%3Fc%23d'],
     ['50% è x', '50%25%20%C3%A8%20x'],
   ])('a path value %j goes out as the segment %s', async (id, sent) => {
-    const get = op<Echo, string>({ method: 'GET', path: (i) => `test/echo/${seg(i)}`, token: 'user', style: 'A', noAlert: true });
+    const get = op<Echo, string>({ method: 'GET', path: (i) => `test/echo/${seg(i)}`, token: 'user', gives: 'resultOrFalseQuietly' });
     await get(id);
     expect(new URL(urls.at(-1)!).pathname.endsWith(`/test/echo/${sent}`)).toBe(true);
   });
 
   test.each(['..', '.'])('an id %j stays one segment of its own resource', async (id) => {
-    const get = op<Echo, string>({ method: 'GET', path: (i) => `test/echo/${seg(i)}`, token: 'user', style: 'A', noAlert: true });
+    const get = op<Echo, string>({ method: 'GET', path: (i) => `test/echo/${seg(i)}`, token: 'user', gives: 'resultOrFalseQuietly' });
     const got = (await get(id)) as Echo;
     expect(demo.server.rest.requests.at(-1)?.op).toBe('test/echo/:id');
     expect(got.params.id).not.toBe('');
@@ -363,7 +447,7 @@ describe('encodings', () => {
 
   test('POST: form-encoded body with bracket keys, null as an empty text, booleans as text', async () => {
     const post = op<Echo>({
-      method: 'POST', path: 'test/echo', token: 'user', style: 'A',
+      method: 'POST', path: 'test/echo', token: 'user', gives: 'resultOrFalse',
       fields: () => ({
         Lista: ['a', 'b c'],
         Rec: { x: '1', y: null },

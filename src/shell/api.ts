@@ -1,49 +1,44 @@
-// The one back-end client. Every back-end operation of the app is declared on it.
+// The one back-end client. Every request of the app to the back end is declared here or
+// beside its screen: op() for the REST and payment services, fileCheck() for a static file.
+// (The debug switch alone is read by settings.ts, before this client may send.)
 //
-// Usage (an operation is a few declarative lines):
+// To declare an operation, say what it sends and, in `gives`, what its caller receives;
+// the returned function's promise never rejects:
 //
 //   import { op, seg } from '../shell/api';
 //
-//   // GET sinistro?token=<profile token>; style A: result or false
+//   // GET sinistro?token=<profile token>: the list, or false (after this alert when no answer came)
 //   export const getAccidents = op<Accident[]>({
-//     method: 'GET', path: 'sinistro', token: 'user', style: 'A',
+//     method: 'GET', path: 'sinistro', token: 'user', gives: 'resultOrFalse',
 //     failMessage: 'Si è verificato un errore nel download dei sinistri',
 //   });
-//   const list = await getAccidents();            // Accident[] | false, never rejects
+//   const list = await getAccidents();            // Accident[] | false
 //
-//   // ids go into paths through seg() (percent-encoded); input -> fields mapping;
-//   // overlay: true for operations that change data
+//   // input type second; ids go into paths through seg(); overlay: true for changes
 //   export const vehicleRemove = op<unknown, { id: string }>({
-//     method: 'POST', path: (i) => `vetture/delete/${seg(i.id)}`, token: 'user', style: 'A',
+//     method: 'POST', path: (i) => `vetture/delete/${seg(i.id)}`, token: 'user', gives: 'okOrNot',
 //     fields: (i) => ({ idVettura: i.id }), overlay: true, failMessage: '...',
 //   });
 //
-//   // multipart upload: the caller's FormData is sent unchanged
-//   export const uploadAvatar = op<{ pathAssoluto: string }, FormData>({
-//     method: 'POST', path: 'profilo/avatar', token: 'user', style: 'A',
-//     form: (fd) => fd, failMessage: "Si è verificato un errore nel caricamento dell'immagine",
-//   });
-//
+// `gives` names what comes back (the table `Receives` below): 'okOrNot' is true or false,
+// 'answerOrLogin' the whole answer or else the shared failure rules and the login screen,
+// 'resultOrNothing' the result or no answer ever; "Quietly" shows no alert when no answer
+// came; 'outcome' hands over the answer or the failure as they came, for an operation with
+// rules of its own. Where nothing comes back the promise stays pending (noCallback()) and
+// the loading overlay is released. A failure is a TransportFailure whose `kind` is
+// 'noConnection', 'failureStatus' (`readable` when it carries a JSON body) or
+// 'unreadableAnswer' (a success status without an envelope).
 // Tokens: 'user' (the profile row's remember_token through getToken; "false" when none),
+// 'userOrNothing' (the same, but without a token nothing is sent and nothing comes back),
 // 'copy' (the key MyTokenUser; "null" when never set), 'public' (the deployment's public
 // token), 'none' (no token parameter).
 // Fields: GET fields go into the query after the token; POST fields go form-encoded in
 // the body, lists as "name[]", records as "name[key]", lists of records as
 // "name[0][key]"; null/undefined are sent as "". For the shop's `dati` field use
-// queryText(record). `form` sends a FormData as multipart.
-// Styles A-G follow the shared table; variants: noAlert, wholeOn200, emptyOn404,
-// failureBack (C: resolve the transport failure itself, no alert), noticeOn200
-// (A: "Attenzione" with a description other than "OK" before the result), noTokenNoSend
-// (send nothing and never answer without a token), answerRule (an operation's own rule
-// for some answers, tried first).
-// An operation's promise resolves with what its callback would receive and never
-// rejects. "No callback" outcomes end through noCallback(): the loading overlay is
-// released and the promise stays pending for good.
-// Operations with rules of their own use request() (the raw outcome) and
-// manage_connection_errors().
-// service: 'payment' sends the request to the payment service (url_payment: the back-end
-// host at the payment port, "index.php/stripe/") instead of the REST base; the path is then
-// the payment operation's name. Everything else (tokens, encodings, envelope) is the same.
+// queryText(record). `form: (fd) => fd` sends a FormData as multipart. `answerRule`: an
+// operation's own rule for some answers, tried before `gives`. `service: 'payment'` sends
+// to the payment service (url_payment) instead of the REST base; the path is then the
+// payment operation's name.
 import { url_main, url_payment, publicToken, settingsReady } from './settings';
 import { getLocalStorageItem } from './kv';
 import { getUrlVars } from './query';
@@ -64,10 +59,20 @@ export interface Envelope<T = unknown> {
   [field: string]: unknown;
 }
 
+/** Why a request got no usable answer. */
+export type FailureKind =
+  /** no answer arrived at all (no connection, dropped connection); status 0 */
+  | 'noConnection'
+  /** the back end answered with an HTTP failure status */
+  | 'failureStatus'
+  /** a success status whose body is no envelope (not JSON, or JSON that is not a record) */
+  | 'unreadableAnswer';
+
 /** A request that got no usable answer. */
 export interface TransportFailure {
   transportFailure: true;
-  /** HTTP status; 0 when no answer arrived at all (no connection, dropped connection) */
+  kind: FailureKind;
+  /** HTTP status; 0 when no answer arrived at all */
   status: number;
   /** true when the failure carries a JSON body (a readable answer) */
   readable: boolean;
@@ -75,10 +80,53 @@ export interface TransportFailure {
   json?: unknown;
 }
 
+/** The failure of a request that got no answer at all. */
+export const noConnection = (): TransportFailure => ({ transportFailure: true, kind: 'noConnection', status: 0, readable: false });
+
 export type Outcome<T = unknown> = { transportFailure?: false; answer: Envelope<T> } | TransportFailure;
 
-export type Style = 'A' | 'B' | 'C' | 'D' | 'E' | 'F' | 'G';
-export type TokenKind = 'user' | 'copy' | 'public' | 'none';
+/**
+ * What the caller of an operation receives, by the name given in `gives`. "Quietly": no
+ * alert when no answer came. Where an entry says "pending", the promise never settles
+ * (noCallback()) after the alerts named.
+ */
+export interface Receives<T> {
+  /** code 200: `result`; another code or a failure status with a JSON body: false; no answer: its alert, then false */
+  resultOrFalse: T | false;
+  /** as resultOrFalse, without the alert */
+  resultOrFalseQuietly: T | false;
+  /** as resultOrFalse; a code 200 with a description other than "OK" first shows it ("Attenzione") */
+  resultAfterNoticeOrFalse: T | false;
+  /** code 200: true; otherwise as resultOrFalse */
+  okOrNot: boolean;
+  /** as okOrNot, without the alert */
+  okOrNotQuietly: boolean;
+  /** any code: the whole answer (the caller reads errorCode); no answer: its alert, then false */
+  answerOrFalse: Envelope<T> | false;
+  /** as answerOrFalse, without the alert */
+  answerOrFalseQuietly: Envelope<T> | false;
+  /** any code: the whole answer; no answer: the failure itself, without an alert */
+  answerOrFailure: Envelope<T> | TransportFailure;
+  /** code 200: the whole answer; another code: the shared failure rules, then the login screen; no answer: "Si è verificato un errore"; pending */
+  answerOrLogin: Envelope<T>;
+  /** code 200: `result`; another code: the shared failure rules, the connection message, then back; no answer: "Si è verificato un errore"; pending */
+  resultOrGoBack: T;
+  /** as resultOrGoBack, with the whole answer on code 200 */
+  answerOrGoBack: Envelope<T>;
+  /** as resultOrGoBack, with an empty list on code 404 */
+  resultOrEmptyOrGoBack: T;
+  /** code 200: `result`; another code: pending, silently; no answer: "Si è verificato un errore"; pending */
+  resultOrNothing: T;
+  /** code 200: `result`; otherwise "Si è verificato un errore. Riprova più tardi.", then false (no alert for a JSON failure status) */
+  resultOrAlertThenFalse: T | false;
+  /** as resultOrAlertThenFalse, with the whole answer on code 200 */
+  answerOrAlertThenFalse: Envelope<T> | false;
+  /** the answer or the failure as they came, for operations with rules of their own */
+  outcome: Outcome<T>;
+}
+
+export type Gives = keyof Receives<unknown>;
+export type TokenKind = 'user' | 'userOrNothing' | 'copy' | 'public' | 'none';
 export type FieldValue = string | number | boolean | null | undefined | FieldValue[] | { [key: string]: FieldValue };
 export type Fields = Record<string, FieldValue>;
 
@@ -95,24 +143,13 @@ export interface RequestSpec<I> {
   form?: (input: I) => FormData;
   /** show the loading overlay around the request */
   overlay?: boolean;
-  /** without a token ('user'), send nothing and never answer */
-  noTokenNoSend?: boolean;
 }
 
-export interface OpSpec<I> extends RequestSpec<I> {
-  style: Style;
-  /** the operation's own alert text for a failure without a readable answer (A, B, C) */
+export interface OpSpec<I, N extends Gives = Gives> extends RequestSpec<I> {
+  /** what the caller receives (see Receives) */
+  gives: N;
+  /** the operation's own alert text for a failure without a readable answer (the "…OrFalse" and okOrNot ways) */
   failMessage?: string;
-  /** no alert on a failure (A, B, C) */
-  noAlert?: boolean;
-  /** E, G: resolve the whole answer on 200 */
-  wholeOn200?: boolean;
-  /** E: resolve an empty list on code 404 */
-  emptyOn404?: boolean;
-  /** C: resolve the transport failure itself, without an alert */
-  failureBack?: boolean;
-  /** A: on 200 with a description other than "OK", show it ("Attenzione") before the result */
-  noticeOn200?: boolean;
   /** an operation's own rule, tried first on every answer: return { value } to resolve with it */
   answerRule?: (answer: Envelope) => { value: unknown } | undefined;
 }
@@ -120,7 +157,7 @@ export interface OpSpec<I> extends RequestSpec<I> {
 export type Op<I, R> = [I] extends [void] ? (input?: I) => Promise<R> : (input: I) => Promise<R>;
 
 const MSG_ERROR = 'Si è verificato un errore';
-const MSG_G = 'Si è verificato un errore. Riprova più tardi.';
+const MSG_RETRY_LATER = 'Si è verificato un errore. Riprova più tardi.';
 const MSG_CONNECTION_BACK = 'Si è verificato un problema di connessione. Riprovare più tardi.';
 const MSG_NO_CONNECTION = 'Attiva la connessione per sincronizzare i dati.';
 const MSG_SERVER = 'Errore del server.';
@@ -161,13 +198,6 @@ export const seg = (v: string | number): string => {
 export function noCallback<T>(): Promise<T> {
   stop_blocking_loading();
   return never<T>();
-}
-
-/** myalert as a promise that resolves once the alert is closed. */
-export function alertOk(title: string, message: string, button = 'Ok'): Promise<void> {
-  return new Promise((resolve) => {
-    void myalert(title, message, () => resolve(), button);
-  });
 }
 
 export const isTransportFailure = (x: unknown): x is TransportFailure =>
@@ -237,10 +267,11 @@ export async function getToken(): Promise<string | false> {
   return typeof t === 'string' && t !== '' && t !== 'null' ? t : false;
 }
 
-/** The token an operation of that kind sends; null for 'none'; false: 'user' without one. */
+/** The token an operation of that kind sends; null for 'none'; missing: no profile token. */
 async function tokenFor(kind: TokenKind): Promise<{ value: string | null; missing: boolean }> {
   switch (kind) {
-    case 'user': {
+    case 'user':
+    case 'userOrNothing': {
       const t = await getToken();
       return t === false ? { value: 'false', missing: true } : { value: t, missing: false };
     }
@@ -270,14 +301,15 @@ function address(path: string, token: string | null, query: string, service: 're
 
 /**
  * Sends one request and reports its raw outcome: the envelope, or a transport failure.
- * With `noTokenNoSend` and no token it resolves null (nothing was sent). Never rejects.
- * The overlay is shown before sending and hidden on every outcome when `overlay` is set.
+ * With the token 'userOrNothing' and no token it resolves null (nothing was sent). Never
+ * rejects on a transport fault. The overlay is shown before sending and hidden on every
+ * outcome when `overlay` is set.
  */
-export async function request<I>(spec: RequestSpec<I>, input: I): Promise<Outcome | null> {
+async function request<I>(spec: RequestSpec<I>, input: I): Promise<Outcome | null> {
   // No request leaves before the debug switch has chosen the back-end origin.
   if (!(spec.service === 'payment' ? env.paymentBase : env.base)) await settingsReady();
   const token = await tokenFor(spec.token);
-  if (token.missing && spec.noTokenNoSend) return null;
+  if (token.missing && spec.token === 'userOrNothing') return null;
   const path = typeof spec.path === 'function' ? spec.path(input) : spec.path;
   const fields = spec.fields ? spec.fields(input) : {};
   const init: RequestInit = { method: spec.method };
@@ -306,15 +338,38 @@ export async function request<I>(spec: RequestSpec<I>, input: I): Promise<Outcom
     if (res.ok) {
       if (parsed && json !== null && typeof json === 'object' && !Array.isArray(json)) outcome = { answer: json as Envelope };
       // a JSON body that is not an envelope (e.g. a bare false) is kept for the operations that read it
-      else outcome = { transportFailure: true, status: res.status, readable: false, json: parsed ? json : undefined };
-    } else outcome = { transportFailure: true, status: res.status, readable: parsed, json: parsed ? json : undefined };
+      else outcome = { transportFailure: true, kind: 'unreadableAnswer', status: res.status, readable: false, json: parsed ? json : undefined };
+    } else outcome = { transportFailure: true, kind: 'failureStatus', status: res.status, readable: parsed, json: parsed ? json : undefined };
   } catch {
-    outcome = { transportFailure: true, status: 0, readable: false };
+    outcome = noConnection();
   }
   if (spec.overlay) stop_blocking_loading();
-  if (isTransportFailure(outcome)) log.debug(`${spec.method} ${path}: transport failure ${outcome.status}`);
+  if (isTransportFailure(outcome)) log.debug(`${spec.method} ${path}: ${outcome.kind} ${outcome.status}`);
   else log.debug(`${spec.method} ${path}: ${outcome.answer.errorCode} ${outcome.answer.errorDescription}`);
   return outcome;
+}
+
+/**
+ * Declares a check on a static file of the back end (a style sheet, a document, a web
+ * page): whether the address answers with a success status. No token, no envelope, no
+ * alert; a request that gets no answer counts as absent. Never rejects.
+ *
+ *   const documentExists = fileCheck({ method: 'HEAD' });
+ *   if (await documentExists(url)) ...
+ */
+export function fileCheck(spec: { method?: 'GET' | 'HEAD'; cache?: RequestCache }): (url: string) => Promise<boolean> {
+  const init: RequestInit = {};
+  if (spec.method) init.method = spec.method;
+  if (spec.cache) init.cache = spec.cache;
+  return async (url: string) => {
+    try {
+      const res = await env.fetch(url, { ...init });
+      return res.ok;
+    } catch (e) {
+      log.debug(`${spec.method ?? 'GET'} ${url}: no answer`, String(e));
+      return false;
+    }
+  };
 }
 
 // ---------------------------------------------------------------- shared failure rules
@@ -332,110 +387,115 @@ export async function manage_connection_errors<D extends Envelope | TransportFai
     if (callback) await callback(data);
   };
   if (isTransportFailure(data)) {
-    if (data.status === 0) {
-      if (getUrlVars()['type'] !== 'error') await alertOk('Errore', MSG_NO_CONNECTION);
-    } else await alertOk('Errore', MSG_SERVER);
+    if (data.kind === 'noConnection') {
+      if (getUrlVars()['type'] !== 'error') await myalert('Errore', MSG_NO_CONNECTION, null, 'Ok');
+    } else await myalert('Errore', MSG_SERVER, null, 'Ok');
     return go();
   }
   if (data.errorDescription === 'TokenExpired') return go();
   if (code(data) === 401) {
     const text = typeof data.result === 'string' && data.result !== '' ? brToNewLines(data.result) : MSG_401;
-    await alertOk('Errore', text);
+    await myalert('Errore', text, null, 'Ok');
     return;
   }
-  if (data.errorDescription !== 'OK') await alertOk('Errore', String(data.errorDescription ?? ''));
+  if (data.errorDescription !== 'OK') await myalert('Errore', String(data.errorDescription ?? ''), null, 'Ok');
   return go();
 }
 
-// ---------------------------------------------------------------- styles
+// ---------------------------------------------------------------- ways of handing back
 
-async function applyStyle(spec: OpSpec<never>, outcome: Outcome): Promise<unknown> {
-  const s = spec.style;
-  if (isTransportFailure(outcome)) {
-    if (outcome.readable) {
-      // a failure status with a JSON body: no alert
-      if (s === 'D' || s === 'E' || s === 'F') return noCallback();
-      if (s === 'C' && spec.failureBack) return outcome;
-      return false;
-    }
-    switch (s) {
-      case 'A':
-      case 'B':
-      case 'C':
-        if (s === 'C' && spec.failureBack) return outcome;
-        if (!spec.noAlert) await alertOk('Errore', spec.failMessage ?? MSG_ERROR);
-        return false;
-      case 'G':
-        await alertOk('Errore', MSG_G);
-        return false;
-      default:
-        await alertOk('Errore', MSG_ERROR);
-        return noCallback();
-    }
-  }
+/** How one way hands back an answer with code 200, an answer with another code, and a failure. */
+interface Way {
+  ok(answer: Envelope, spec: OpSpec<never>): unknown;
+  other(answer: Envelope, spec: OpSpec<never>): unknown;
+  failure(failure: TransportFailure, spec: OpSpec<never>): unknown;
+}
+
+// what a way does on a failure; a failure status with a JSON body never shows an alert
+const alertThenFalse = async (f: TransportFailure, spec: OpSpec<never>) => {
+  if (!f.readable) await myalert('Errore', spec.failMessage ?? MSG_ERROR, null, 'Ok');
+  return false;
+};
+const falseQuietly = () => false;
+const alertThenNothing = async (f: TransportFailure) => {
+  if (!f.readable) await myalert('Errore', MSG_ERROR, null, 'Ok');
+  return noCallback();
+};
+const retryLaterThenFalse = async (f?: TransportFailure) => {
+  if (!f?.readable) await myalert('Errore', MSG_RETRY_LATER, null, 'Ok');
+  return false;
+};
+
+// what a way does with an answer
+const result = (a: Envelope) => a.result;
+const whole = (a: Envelope) => a;
+const toLogin = async (a: Envelope) => {
+  await manage_connection_errors(a, () => replace_page('index'));
+  return noCallback();
+};
+const goBack = async (a: Envelope) => {
+  await manage_connection_errors(a, async () => {
+    await myalert('Attenzione', MSG_CONNECTION_BACK, null, 'Ok');
+    onBackKeyDown();
+  });
+  return noCallback();
+};
+
+const WAYS: Record<Gives, Way> = {
+  resultOrFalse: { ok: result, other: falseQuietly, failure: alertThenFalse },
+  resultOrFalseQuietly: { ok: result, other: falseQuietly, failure: falseQuietly },
+  resultAfterNoticeOrFalse: {
+    ok: async (a) => {
+      if (a.errorDescription !== 'OK') await myalert('Attenzione', String(a.errorDescription ?? ''), null, 'Ok');
+      return a.result;
+    },
+    other: falseQuietly,
+    failure: alertThenFalse,
+  },
+  okOrNot: { ok: () => true, other: falseQuietly, failure: alertThenFalse },
+  okOrNotQuietly: { ok: () => true, other: falseQuietly, failure: falseQuietly },
+  answerOrFalse: { ok: whole, other: whole, failure: alertThenFalse },
+  answerOrFalseQuietly: { ok: whole, other: whole, failure: falseQuietly },
+  answerOrFailure: { ok: whole, other: whole, failure: (f) => f },
+  answerOrLogin: { ok: whole, other: toLogin, failure: alertThenNothing },
+  resultOrGoBack: { ok: result, other: goBack, failure: alertThenNothing },
+  answerOrGoBack: { ok: whole, other: goBack, failure: alertThenNothing },
+  resultOrEmptyOrGoBack: { ok: result, other: (a) => (code(a) === 404 ? [] : goBack(a)), failure: alertThenNothing },
+  resultOrNothing: { ok: result, other: () => noCallback(), failure: alertThenNothing },
+  resultOrAlertThenFalse: { ok: result, other: () => retryLaterThenFalse(), failure: retryLaterThenFalse },
+  answerOrAlertThenFalse: { ok: whole, other: () => retryLaterThenFalse(), failure: retryLaterThenFalse },
+  outcome: { ok: (answer) => ({ answer }), other: (answer) => ({ answer }), failure: (f) => f },
+};
+
+async function handBack(spec: OpSpec<never>, outcome: Outcome): Promise<unknown> {
+  const way = WAYS[spec.gives];
+  if (isTransportFailure(outcome)) return way.failure(outcome, spec);
   const answer = outcome.answer;
   const own = spec.answerRule?.(answer);
   if (own) return own.value;
-  if (code(answer) === 200) {
-    switch (s) {
-      case 'A':
-        if (spec.noticeOn200 && answer.errorDescription !== 'OK') await alertOk('Attenzione', String(answer.errorDescription ?? ''));
-        return answer.result;
-      case 'B':
-        return true;
-      case 'C':
-      case 'D':
-        return answer;
-      default:
-        return spec.wholeOn200 ? answer : answer.result;
-    }
-  }
-  switch (s) {
-    case 'A':
-    case 'B':
-      return false;
-    case 'C':
-      return answer;
-    case 'D':
-      await manage_connection_errors(answer, () => replace_page('index'));
-      return noCallback();
-    case 'E':
-      if (spec.emptyOn404 && code(answer) === 404) return [];
-      await manage_connection_errors(answer, async () => {
-        await alertOk('Attenzione', MSG_CONNECTION_BACK);
-        onBackKeyDown();
-      });
-      return noCallback();
-    case 'F':
-      return noCallback();
-    case 'G':
-      await alertOk('Errore', MSG_G);
-      return false;
-  }
+  return code(answer) === 200 ? way.ok(answer, spec) : way.other(answer, spec);
 }
 
-type Spec<I, S extends Style, X = object> = OpSpec<I> & { style: S } & X;
-
-/** Declares a back-end operation; see the usage note at the top of this file. */
-export function op<T = unknown, I = void>(spec: Spec<I, 'C', { failureBack: true }>): Op<I, Envelope<T> | TransportFailure>;
-export function op<T = unknown, I = void>(spec: Spec<I, 'E', { wholeOn200: true }>): Op<I, Envelope<T>>;
-export function op<T = unknown, I = void>(spec: Spec<I, 'G', { wholeOn200: true }>): Op<I, Envelope<T> | false>;
-export function op<T = unknown, I = void>(spec: Spec<I, 'A' | 'G'>): Op<I, T | false>;
-export function op<T = unknown, I = void>(spec: Spec<I, 'B'>): Op<I, boolean>;
-export function op<T = unknown, I = void>(spec: Spec<I, 'C'>): Op<I, Envelope<T> | false>;
-export function op<T = unknown, I = void>(spec: Spec<I, 'D'>): Op<I, Envelope<T>>;
-export function op<T = unknown, I = void>(spec: Spec<I, 'E' | 'F'>): Op<I, T>;
+// One signature per kind of value that comes back (what each name gives: Receives).
+/** Declares a back-end operation; see the note at the top of this file. */
+export function op<T = unknown, I = void>(spec: OpSpec<I, 'resultOrFalse' | 'resultOrFalseQuietly' | 'resultAfterNoticeOrFalse' | 'resultOrAlertThenFalse'>): Op<I, Receives<T>['resultOrFalse']>;
+export function op<T = unknown, I = void>(spec: OpSpec<I, 'okOrNot' | 'okOrNotQuietly'>): Op<I, Receives<T>['okOrNot']>;
+export function op<T = unknown, I = void>(spec: OpSpec<I, 'answerOrFalse' | 'answerOrFalseQuietly' | 'answerOrAlertThenFalse'>): Op<I, Receives<T>['answerOrFalse']>;
+export function op<T = unknown, I = void>(spec: OpSpec<I, 'answerOrFailure'>): Op<I, Receives<T>['answerOrFailure']>;
+export function op<T = unknown, I = void>(spec: OpSpec<I, 'answerOrLogin' | 'answerOrGoBack'>): Op<I, Receives<T>['answerOrLogin']>;
+export function op<T = unknown, I = void>(spec: OpSpec<I, 'resultOrGoBack' | 'resultOrEmptyOrGoBack' | 'resultOrNothing'>): Op<I, Receives<T>['resultOrGoBack']>;
+export function op<T = unknown, I = void>(spec: OpSpec<I, 'outcome'>): Op<I, Receives<T>['outcome']>;
 export function op<I>(spec: OpSpec<I>): (input: I) => Promise<unknown> {
   return async (input: I) => {
     try {
       const outcome = await request(spec, input);
       if (outcome === null) return noCallback();
-      return await applyStyle(spec as OpSpec<never>, outcome);
+      return await handBack(spec as OpSpec<never>, outcome);
     } catch (e) {
       // never reject: an unexpected fault counts as a failure without a readable answer
       log.error(`operation ${typeof spec.path === 'string' ? spec.path : ''} failed`, e);
       if (spec.overlay) stop_blocking_loading();
-      return applyStyle(spec as OpSpec<never>, { transportFailure: true, status: 0, readable: false });
+      return handBack(spec as OpSpec<never>, noConnection());
     }
   };
 }

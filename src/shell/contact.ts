@@ -1,7 +1,8 @@
 // The contact request `contatti`: every written request the customer sends to the firm.
 // The calling screen builds the whole record; this module sends it and reads the answer
 // the one way every caller does.
-import { op, alertOk, type Envelope } from './api';
+import { myalert } from './dialogs';
+import { op, type Envelope } from './api';
 
 /** The common fields; screens add their own after them. */
 export interface ContactRequest {
@@ -38,7 +39,7 @@ export const sendContactRequest = op<ContactResult, ContactRequest>({
   method: 'POST',
   path: 'contatti',
   token: 'user',
-  style: 'C',
+  gives: 'answerOrFalse',
   fields: (r) => ({ ...r }),
   failMessage: 'Si è verificato un errore',
 });
@@ -64,13 +65,13 @@ export async function showContactAnswer(
   button = 'Ok',
 ): Promise<boolean> {
   if (contactAccepted(answer)) {
-    await alertOk('Perfetto', successMessage, button);
+    await myalert('Perfetto', successMessage, null, button);
     return true;
   }
   if (answer && Number(answer.errorCode) === 200 && answer.result) {
-    await alertOk('Errore', String(answer.result.msg ?? ''), button);
+    await myalert('Errore', String(answer.result.msg ?? ''), null, button);
     return false;
   }
-  await alertOk('Errore', MSG_CONTACT_PROBLEM, button);
+  await myalert('Errore', MSG_CONTACT_PROBLEM, null, button);
   return false;
 }

@@ -1,9 +1,10 @@
 // The crash-assistance answer: the question shown when a vehicle's telematics device has
 // detected a crash (dashboard opened with `crash`, or a tapped crash notification), and
 // the operation that sends the customer's answer.
+import { myalert } from './dialogs';
 import { html, render } from 'lit-html';
 import '../css/crash.css';
-import { op, alertOk, type Envelope } from './api';
+import { op, type Envelope } from './api';
 import { fadeIn, fadeOut } from './overlay';
 
 export interface CrashFields {
@@ -22,7 +23,7 @@ export const setResponseToCrash = op<unknown, CrashFields>({
   method: 'POST',
   path: 'vetture/confermacrash',
   token: 'user',
-  style: 'C',
+  gives: 'answerOrFalse',
   overlay: true,
   fields: (f) => ({ ...f }),
   failMessage: 'Si è verificato un errore, riprova tra poco',
@@ -111,7 +112,7 @@ export function startCrashAssistance(crashId: string, phone: unknown): Promise<v
     on(assistance.querySelector('.cancel'), async () => {
       const answer = await send({ IdTavrexCrash: crashId, AzioneCliente: 'N' });
       await closeAll();
-      if (code(answer) === 406) await alertOk('Attenzione', String((answer as Envelope).errorDescription ?? ''));
+      if (code(answer) === 406) await myalert('Attenzione', String((answer as Envelope).errorDescription ?? ''), null, 'Ok');
     });
     on(root.querySelector('#call-assistance'), async () => {
       const answer = await send({ IdTavrexCrash: crashId, AzioneCliente: 'S', Cellulare: input.value });
@@ -121,7 +122,7 @@ export function startCrashAssistance(crashId: string, phone: unknown): Promise<v
         // the backdrop still closes the dialog
       } else if (code(answer) === 406) {
         await closeAll();
-        await alertOk('Attenzione', String((answer as Envelope).errorDescription ?? ''));
+        await myalert('Attenzione', String((answer as Envelope).errorDescription ?? ''), null, 'Ok');
       }
     });
     on(phonePanel.querySelector('.cancel'), closeAll);

@@ -243,6 +243,48 @@ describe('one serial queue', () => {
   });
 });
 
+describe('writes queued one after another share one save of the image', () => {
+  /** counts the saves of the storage */
+  const counting = () => {
+    const save = storage.save.bind(storage);
+    let saves = 0;
+    storage.save = async (name, image) => (saves++, save(name, image));
+    return () => saves;
+  };
+
+  it.each([
+    ['three writes in a row: one save', ['w', 'w', 'w'], 1],
+    ['a read between them: a save before the read', ['w', 'r', 'w', 'w'], 2],
+    ['each awaited on its own: one save each', ['w!', 'w!', 'w!'], 3],
+  ])('%s', async (_label, ops, expected) => {
+    await db.openMyDatabase();
+    const saves = counting();
+    const answers: Promise<unknown>[] = [];
+    let n = 0;
+    for (const op of ops) {
+      const p = op === 'r' ? db.getAllRecords('polices') : db.addOrUpdateRecords('polices', [{ IdDocumento: String(++n) }]);
+      answers.push(p);
+      if (op.endsWith('!')) await p;
+    }
+    const results = await Promise.all(answers);
+    expect(saves()).toBe(expected);
+    expect(results.filter((r) => r === true)).toHaveLength(n);
+    expect(await nextPage().getAllRecords('polices')).toEqual(Array.from({ length: n }, (_, i) => ({ IdDocumento: String(i + 1) })));
+  });
+
+  it('a shared save that fails undoes and fails every write it held, and nothing else', async () => {
+    await db.addOrUpdateRecords('polices', [{ IdDocumento: '1' }]);
+    storage.failSaves = true;
+    const writes = [db.dropTable('polices'), db.addOrUpdateRecords('polices', [{ IdDocumento: '2' }]), db.addOrUpdateRecords('vehicles', [{ IdVettura: '9' }])];
+    expect(await Promise.all(writes)).toEqual([false, false, false]);
+    storage.failSaves = false;
+    for (const page of [db, nextPage()]) {
+      expect(await page.getAllRecords('polices')).toEqual([{ IdDocumento: '1' }]);
+      expect(await page.getAllRecords('vehicles')).toBe(false);
+    }
+  });
+});
+
 describe('persistence across pages', () => {
   it('a fresh page reads what the last one wrote, through the IndexedDB image', async () => {
     const idb = new IDBFactory();

@@ -2,7 +2,7 @@
 //
 // One database per installation. Its image lives in the device storage of the platform
 // (`platform.sql`) and is written back after every write, before that write answers, so
-// the next page finds it. Every operation runs on one serial queue, strictly in the order
+// the next page finds it; writes queued one right after another share one save. Every operation runs on one serial queue, strictly in the order
 // the operations were called, also when the caller does not wait for them (the login
 // starts its drops that way). Nothing here rejects: reads answer their rows or false,
 // writes true or false.
@@ -11,7 +11,7 @@
 // and records other than a deadline's `parametri` as JSON, null as SQL NULL); values are
 // always bound parameters. Table names come from the fixed list of six; column names are
 // the records' keys and only plain identifiers, always quoted.
-import type { Database, SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { SqlStorage } from '../platform/port';
 import { platform } from '../platform';
 import { loadSqlEngine } from './db/engine';
@@ -147,11 +147,36 @@ export function createStore(opts: StoreOptions): Store {
     return opening;
   }
 
-  /** Runs a task after every task started before it; a failure answers `fallback`. */
-  function enqueue<T>(fallback: T, task: (d: Database) => T | Promise<T>): Promise<T> {
+  /** the kinds of the tasks queued and not yet started, in queue order */
+  const waiting: ('read' | 'write')[] = [];
+  /** whether the page's copy holds writes not yet saved, and who waits for that save */
+  let dirty = false;
+  let saveWaiters: ((ok: boolean) => void)[] = [];
+
+  /** Saves the image for every write since the last save, and tells each of them how it went. */
+  async function flush(): Promise<void> {
+    const told = saveWaiters;
+    saveWaiters = [];
+    dirty = false;
+    const ok = db ? await persist(db) : false;
+    for (const tell of told) tell(ok);
+  }
+
+  /**
+   * Runs a task after every task started before it; a failure answers `fallback`. Writes that
+   * follow one another in the queue share one save of the image, made after the last of them
+   * and before anything else runs.
+   */
+  function enqueue<T>(fallback: T, task: (d: Database) => T | Promise<T>, kind: 'read' | 'write' = 'read'): Promise<T> {
+    waiting.push(kind);
     const run = tail.then(async () => {
-      const d = await open();
-      return d ? await task(d) : fallback;
+      waiting.shift();
+      try {
+        const d = await open();
+        return d ? await task(d) : fallback;
+      } finally {
+        if (dirty && waiting[0] !== 'write') await flush();
+      }
     });
     const safe = run.catch((e) => {
       log.debug('[db] operation failed:', String(e));
@@ -185,13 +210,26 @@ export function createStore(opts: StoreOptions): Store {
     return false;
   }
 
-  /** A write: `change` runs on the database and tells whether anything may have changed. */
+  /**
+   * A write: `change` runs on the database and tells whether anything may have changed. It
+   * answers once the image holding it is saved (shared with the writes queued right after it),
+   * `fallback` when that save fails and the page went back to the last saved image.
+   */
   function write<T>(fallback: T, change: (d: Database) => { result: T; changed: boolean }): Promise<T> {
-    return enqueue(fallback, async (d) => {
-      const { result, changed } = change(d);
-      if (!changed) return result;
-      return (await persist(d)) ? result : fallback;
-    });
+    let saved: Promise<boolean> = Promise.resolve(true);
+    const ran = enqueue<T>(
+      fallback,
+      (d) => {
+        const { result, changed } = change(d);
+        if (changed) {
+          dirty = true;
+          saved = new Promise((tell) => saveWaiters.push(tell));
+        }
+        return result;
+      },
+      'write',
+    );
+    return ran.then(async (result) => ((await saved) ? result : fallback));
   }
 
   function select(d: Database, sql: string, params: (string | null)[] = []): DbRow[] {
@@ -244,10 +282,32 @@ export function createStore(opts: StoreOptions): Store {
     return enqueue<T[] | false>(false, (d) => select(d, sql(), params()) as T[]);
   }
 
+  /**
+   * The statements of one batch: each distinct text is prepared once and run for every record
+   * that needs it (a list's records mostly share their keys, so a batch prepares two or three
+   * statements instead of two per record).
+   */
+  function batchStatements(d: Database) {
+    const prepared = new Map<string, Statement>();
+    return {
+      run(sql: string, params: (string | null)[]): void {
+        log.debug('[db]', sql);
+        let st = prepared.get(sql);
+        if (!st) prepared.set(sql, (st = d.prepare(sql)));
+        st.run(params);
+      },
+      free(): void {
+        for (const st of prepared.values()) st.free();
+        prepared.clear();
+      },
+    };
+  }
+
   function batch(d: Database, table: TableName, records: DbRecord[]): DbRecord[] | true {
     const collected: DbRecord[] = [];
     const keys = TABLE_KEYS[table];
     let hasProfile = table === 'users' && select(d, `SELECT 1 FROM ${q(table)} LIMIT 1`).length > 0;
+    const statements = batchStatements(d);
     exec(d, 'BEGIN');
     try {
       const present = columnsOf(d, table);
@@ -266,8 +326,7 @@ export function createStore(opts: StoreOptions): Store {
         const names = entries.map(([k]) => q(k));
         const values = entries.map(([, v]) => toText(v));
         if (table !== 'users' || !hasProfile) {
-          exec(
-            d,
+          statements.run(
             names.length
               ? `INSERT OR IGNORE INTO ${q(table)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`
               : `INSERT OR IGNORE INTO ${q(table)} DEFAULT VALUES`,
@@ -278,14 +337,20 @@ export function createStore(opts: StoreOptions): Store {
         if (!names.length) continue;
         const set = names.map((n) => `${n} = ?`).join(', ');
         if (table === 'users') {
-          exec(d, `UPDATE ${q(table)} SET ${set} WHERE rowid = 1`, values);
+          statements.run(`UPDATE ${q(table)} SET ${set} WHERE rowid = 1`, values);
         } else {
           const where = keys.map((k) => `${q(k)} = ?`).join(' AND ');
-          exec(d, `UPDATE ${q(table)} SET ${set} WHERE ${where}`, [...values, ...keys.map((k) => toText(valueOf(rec, k)))]);
+          statements.run(`UPDATE ${q(table)} SET ${set} WHERE ${where}`, [...values, ...keys.map((k) => toText(valueOf(rec, k)))]);
         }
       }
+      statements.free();
       exec(d, 'COMMIT');
     } catch (e) {
+      try {
+        statements.free();
+      } catch {
+        /* freed already */
+      }
       try {
         d.exec('ROLLBACK');
       } catch {
@@ -421,6 +486,15 @@ if (typeof window !== 'undefined' && typeof window.addEventListener === 'functio
  */
 export function setSqlStorage(storage?: SqlStorage): void {
   current = pageStore(storage ?? platformStorage);
+}
+
+/**
+ * Starts loading the SQL engine while the page waits for other things (the screen start calls
+ * it at once); outside the app it also opens the stored copy. Waits for nothing.
+ */
+export function warmUp(): void {
+  void loadSqlEngine();
+  if (!platform.inApp) void current.openMyDatabase();
 }
 
 /** Opens the database (every operation also opens it when needed); true when open. */

@@ -212,6 +212,19 @@ test('a successful login replaces the copy step by step in the fixed order, then
   expect(getLocalStorageItem('sistemaCss')).toBe('');
 });
 
+test('a successful login saves the image once per run of writes its store order allows', async () => {
+  const storage = memorySqlStorage();
+  setSqlStorage(storage);
+  await storeProfile();
+  let saves = 0;
+  const save = storage.save.bind(storage);
+  storage.save = async (name, image) => (saves++, save(name, image));
+  await do_login('anna@example.com', 'pw');
+  // the six drops with the profile row; then one for each list, each awaited before the next
+  expect(saves).toBe(6);
+  expect(((await getAllRecords('guarantees')) as { IdDocumentoDettaglio: string }[]).map((g) => g.IdDocumentoDettaglio)).toEqual(['G1']);
+});
+
 test('deleteToken blanks the stored token and creates no profile row where there is none', async () => {
   expect(await deleteToken()).toBe(true);
   expect(await getAllRecords('users')).toBe(false);
@@ -229,4 +242,37 @@ test.each([
   [undefined, true, undefined],
 ])('unread %j with a pending notification %j is stored as %j', (count, pending, stored) => {
   expect(unreadToStore(count, pending)).toBe(stored);
+});
+
+describe('the push-id wait in the app', () => {
+  test.each([
+    ['an id already stored goes at once', 'id-1', null, 0],
+    ['an id the service reports first is seen at the next look', null, 'id-2', 500],
+    ['no id at all: the login goes after the bound', null, null, 10_000],
+  ])('%s', async (_name, stored, reported, waitedMs) => {
+    const { platform } = await import('../platform');
+    const { waitForPushId } = await import('./login');
+    const p = platform as unknown as { inApp: boolean; push: { getUserId: () => Promise<string | null> } };
+    const before = { inApp: p.inApp, getUserId: p.push.getUserId };
+    p.inApp = true;
+    p.push.getUserId = async () => reported;
+    if (stored) setLocalStorageItem('OneSignalUserID', stored);
+    vi.useFakeTimers();
+    try {
+      let done = false;
+      const waiting = waitForPushId().then(() => (done = true));
+      if (waitedMs > 0) {
+        await vi.advanceTimersByTimeAsync(waitedMs - 1);
+        expect(done).toBe(false);
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      await waiting;
+      expect(done).toBe(true);
+      expect(getLocalStorageItem('OneSignalUserID')).toBe(stored ?? reported);
+    } finally {
+      vi.useRealTimers();
+      Object.assign(p, { inApp: before.inApp });
+      p.push.getUserId = before.getUserId;
+    }
+  });
 });

@@ -12,9 +12,9 @@ import { platform } from '../platform';
 import { debug, idSistema, tables, versioneCorrente } from './settings';
 import { clearLocalStorage, deleteLocalStorage, getLocalStorageItem, setLocalStorageItem } from './kv';
 import { getUrlVars } from './query';
-import { brToNewLines, myConfirm } from './dialogs';
+import { brToNewLines, myConfirm, myalert } from './dialogs';
 import { start_blocking_loading, stop_blocking_loading } from './overlay';
-import { alertOk, getMyProfile, isTransportFailure, manage_connection_errors, request, type Envelope, type TransportFailure } from './api';
+import { getMyProfile, isTransportFailure, manage_connection_errors, op, type Envelope, type TransportFailure } from './api';
 import { addOrUpdateRecords, dropTable, openMyDatabase } from './db';
 import { init_pages_table, open_page, replace_page, setLogoutQuestion } from './nav';
 import { setConfApp, type ConfData } from './sections';
@@ -28,7 +28,7 @@ export const MSG_REFUSED = 'Non è possibile accedere con le credenziali utilizz
 export const LABEL_ACCEDI = 'Accedi';
 export const LABEL_ACCEDO = 'Accedo...';
 
-/** Push-id wait: one check every 500 ms, at most 10 s in the app; none outside it. */
+/** Push-id wait: a check at once, then one every 500 ms, at most 10 s in the app; none outside it. */
 export const PUSH_POLL_MS = 500;
 export const PUSH_WAIT_MAX_MS = 10_000;
 
@@ -95,12 +95,12 @@ const pushUserId = (): string => {
 };
 
 /**
- * Waits for the push user id: every 500 ms (first check 500 ms after the press) until the
- * key holds one, asking the push service again while it does not; at most 10 s. Outside
- * the app there is no push service and the login goes at once.
+ * Waits for the push user id: a look at once and then every 500 ms until the key holds one,
+ * asking the push service again while it does not; at most 10 s. Outside the app there is no
+ * push service and the login goes at once.
  */
 export async function waitForPushId(): Promise<void> {
-  if (!platform.inApp) return;
+  if (!platform.inApp || pushUserId()) return;
   void OneSignalGetDeviceState();
   const started = Date.now();
   for (;;) {
@@ -123,12 +123,20 @@ async function showRefusal(answer: Envelope): Promise<void> {
   if (answer.errorDescription === 'TokenExpired') return;
   if (Number(answer.errorCode) === 401) {
     const text = typeof answer.result === 'string' && answer.result !== '' ? brToNewLines(answer.result) : MSG_REFUSED;
-    await alertOk('Errore', text);
+    await myalert('Errore', text, null, 'Ok');
     return;
   }
   if (answer.errorDescription === 'OK') return;
-  await alertOk('Errore', String(answer.errorDescription ?? ''));
+  await myalert('Errore', String(answer.errorDescription ?? ''), null, 'Ok');
 }
+
+const login = op<unknown, { userName: string; password: string; oneSignalId: string }>({
+  method: 'POST',
+  path: 'login',
+  token: 'none',
+  fields: (i) => ({ userName: i.userName, password: i.password, oneSignalId: i.oneSignalId, idSistema, versioneApp: versioneCorrente }),
+  gives: 'outcome',
+});
 
 /**
  * Sends the login. An answer with a token prepares the new session and is handed back; a
@@ -137,17 +145,9 @@ async function showRefusal(answer: Envelope): Promise<void> {
  */
 export async function accedi(userName: string, password: string): Promise<Envelope | TransportFailure> {
   const oneSignalId = pushUserId();
-  const outcome = await request(
-    {
-      method: 'POST',
-      path: 'login',
-      token: 'none',
-      fields: () => ({ userName, password, oneSignalId, idSistema, versioneApp: versioneCorrente }),
-    },
-    undefined,
-  );
-  if (outcome === null || isTransportFailure(outcome)) {
-    const failure: TransportFailure = outcome ?? { transportFailure: true, status: 0, readable: false };
+  const outcome = await login({ userName, password, oneSignalId });
+  if (isTransportFailure(outcome)) {
+    const failure: TransportFailure = outcome;
     setAccediLabel(LABEL_ACCEDI);
     await manage_connection_errors(failure);
     return failure;
@@ -176,16 +176,23 @@ export function removeAllTable(answer: Envelope & { token: string }, userName: s
 
 // ---------------------------------------------------------------- full download
 
+// the new token is not the stored one yet: it goes into the path itself
+const allData = op<unknown, string>({
+  method: 'GET',
+  path: (token) => `${debug ? 'profilo/alldata/reset' : 'profilo/alldata'}?token=${encodeURIComponent(token)}`,
+  token: 'none',
+  gives: 'outcome',
+});
+
 /**
  * The full download with the new token (the reset variant while the debug switch is on).
  * Resolves the whole answer on code 200; false on any other outcome, after the shared
  * failure rules (other codes) or the alert of an unreadable answer.
  */
 export async function downloadAllData(token: string): Promise<(Envelope<AllData> & { result: AllData }) | false> {
-  const path = `${debug ? 'profilo/alldata/reset' : 'profilo/alldata'}?token=${encodeURIComponent(token)}`;
-  const outcome = await request({ method: 'GET', path, token: 'none' }, undefined);
-  if (outcome === null || isTransportFailure(outcome)) {
-    if (!outcome || !outcome.readable) await alertOk('Errore', 'Si è verificato un errore');
+  const outcome = await allData(token);
+  if (isTransportFailure(outcome)) {
+    if (!outcome.readable) await myalert('Errore', 'Si è verificato un errore', null, 'Ok');
     return false;
   }
   const answer = outcome.answer as Envelope<AllData>;
@@ -224,6 +231,8 @@ export function unreadToStore(count: unknown, pending: boolean): unknown {
  * deadlines and their parameters, the section switches, the token copy.
  */
 export async function storeSnapshot(result: AllData, session: LoginObj): Promise<void> {
+  // The drops are not awaited: queued right before the profile row, the seven writes share one
+  // save of the image. Every later step waits for the answer of the one before it.
   for (const t of tables) void dropTable(t);
   const anagrafica = result.anagrafica && typeof result.anagrafica === 'object' ? result.anagrafica : {};
   const pending = getLocalStorageItem(PENDING_KEY) !== null;

@@ -137,8 +137,7 @@ const markPush = op<unknown, { id: string; state: string }>({
   method: 'POST',
   path: 'vetture/notificapush/stato',
   token: 'user',
-  style: 'A',
-  noAlert: true,
+  gives: 'resultOrFalseQuietly',
   overlay: true,
   fields: (i) => ({ IdNotificaPush: i.id, Stato: i.state }),
 });

@@ -2,7 +2,7 @@
 // storing of the server's switches, labels and messages at login, their application to
 // the elements that open a section, and the per-section privacy consent.
 import { getLocalStorageItem, setLocalStorageItem } from './kv';
-import { request, isTransportFailure } from './api';
+import { op, isTransportFailure } from './api';
 import { myalert, brToNewLines } from './dialogs';
 import { goto_new_page } from './nav';
 import { loadTestiAppInModal, showInSharedModal, hideSharedModal } from './server_texts';
@@ -166,23 +166,24 @@ export interface ConsentCheck {
   [field: string]: unknown;
 }
 
+const consentCheck = op<unknown, string>({
+  method: 'POST', path: 'profilo/check_privacy_section', token: 'user', overlay: true, fields: (sezione) => ({ sezione }), gives: 'outcome',
+});
+const consentRecord = op<unknown, string>({
+  method: 'POST', path: 'profilo/add_privacy_section', token: 'user', overlay: true, fields: (sezione) => ({ sezione }), gives: 'outcome',
+});
+
 /** Asks whether the customer has consented to `sezione`: the answer's `result`, false without an answer. */
 export async function checkAutorizzazioneSezione(sezione: string): Promise<ConsentCheck | false> {
-  const outcome = await request(
-    { method: 'POST', path: 'profilo/check_privacy_section', token: 'user', overlay: true, fields: () => ({ sezione }) },
-    undefined,
-  );
-  if (!outcome || isTransportFailure(outcome)) return false;
+  const outcome = await consentCheck(sezione);
+  if (isTransportFailure(outcome)) return false;
   return (outcome.answer.result ?? null) as ConsentCheck | false;
 }
 
 /** Records the customer's consent to `sezione`: the answer's `result` (truthy when recorded), false without an answer. */
 export async function addAutorizzazioneSezione(sezione: string): Promise<unknown> {
-  const outcome = await request(
-    { method: 'POST', path: 'profilo/add_privacy_section', token: 'user', overlay: true, fields: () => ({ sezione }) },
-    undefined,
-  );
-  if (!outcome || isTransportFailure(outcome)) return false;
+  const outcome = await consentRecord(sezione);
+  if (isTransportFailure(outcome)) return false;
   return outcome.answer.result;
 }
 

@@ -5,7 +5,7 @@
 import { PAGE_SCRIPT_FOLDER } from './page_script_folder';
 import { domain_main, idSistema, idSistemaPersonalizzato } from './settings';
 import { getLocalStorageItem } from './kv';
-import { request, isTransportFailure } from './api';
+import { fileCheck, op, isTransportFailure } from './api';
 import { stop_blocking_loading } from './overlay';
 import { load_my_modal, fill_my_modal, show_my_modal, hide_my_modal } from './modal';
 import { sanitize } from './sanitize';
@@ -24,10 +24,14 @@ export interface ParametroApp {
   [field: string]: unknown;
 }
 
+const publicRead = op<unknown, { path: string; fields: Record<string, string> }>({
+  method: 'GET', path: (i) => i.path, token: 'public', fields: (i) => i.fields, gives: 'outcome',
+});
+
 /** The first record of a public read, or false (after hiding the overlay). */
 async function firstRecord<T>(path: string, fields: Record<string, string>): Promise<T | false> {
-  const outcome = await request({ method: 'GET', path, token: 'public', fields: () => fields }, undefined);
-  if (outcome && !isTransportFailure(outcome)) {
+  const outcome = await publicRead({ path, fields });
+  if (!isTransportFailure(outcome)) {
     const { errorCode, result } = outcome.answer;
     if (Number(errorCode) === 200 && Array.isArray(result) && result.length > 0 && result[0] && typeof result[0] === 'object')
       return result[0] as T;
@@ -113,14 +117,7 @@ export function staticArea(kind: 'css' | 'img', folder: string = systemFolder())
 }
 
 /** Whether a GET of `url` succeeds. */
-async function probe(url: string): Promise<boolean> {
-  try {
-    const res = await fetch(url, { method: 'GET' });
-    return res.ok;
-  } catch {
-    return false;
-  }
-}
+const probe = fileCheck({ method: 'GET' });
 
 /**
  * The remote style sheets of the current screen: "style", "custom_style" and the screen's

@@ -64,6 +64,33 @@ describe('debug switch', () => {
     expect(Object.fromEntries(u.searchParams)).toEqual({ token: 'qnapp', chiave: 'DEBUG', entita: 'PARAMETRO', idSistema: 'QuorviaNesto' });
   });
 
+  /** Runs the page's first script as the build writes it into the head. */
+  async function firstScript(origin: string): Promise<void> {
+    const { earlyReadScript } = await import('./debug_request');
+    vi.stubGlobal('window', globalThis);
+    new Function(earlyReadScript(origin, 'qnapp'))();
+  }
+
+  test.each([
+    ['answers the switch', () => value('si'), true],
+    ['fails', () => Promise.reject(new TypeError('Failed to fetch')), false],
+  ])("the read of the page's first script is the one the start awaits, also when it %s", async (_name, answer, on) => {
+    const { s, urls } = await fresh(answer);
+    await firstScript('https://prod.example:8443/');
+    expect(urls).toHaveLength(1);
+    await s.isDebug('DEBUG', 'PARAMETRO');
+    expect(urls).toHaveLength(1);
+    expect(s.debug).toBe(on);
+  });
+
+  test("a first script's read of another address is not taken for the switch", async () => {
+    const { s, urls } = await fresh((url) => value(url.startsWith('https://prod.example') ? 'si' : 'NO'));
+    await firstScript('https://other.example');
+    await s.isDebug('DEBUG', 'PARAMETRO');
+    expect(urls.map((u) => new URL(u).origin)).toEqual(['https://other.example', 'https://prod.example:8443']);
+    expect(s.debug).toBe(true);
+  });
+
   test('a back end that never answers counts as unreadable after the bound', async () => {
     vi.useFakeTimers();
     const { s } = await fresh(

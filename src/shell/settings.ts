@@ -8,12 +8,14 @@
 // a screen start awaits `settingsReady()` before its first request.
 import { platform } from '../platform';
 import { log, setLogDebug } from '../log/log';
+import { DEBUG_READ_BOUND_MS, REST_PATH, domain_prod, idSistema, publicToken, readDebugValue } from './debug_read';
+
+export { DEBUG_READ_BOUND_MS, REST_PATH, domain_prod, idSistema, publicToken };
 
 const env = import.meta.env as Record<string, string | undefined>;
 const pageOrigin = (): string => (typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : '');
 const trimSlash = (s: string) => s.replace(/\/+$/, '');
 
-export const idSistema = 'QuorviaNesto';
 export const nomeEstesoSistema = 'QuorviaNesto';
 export const idSistemaPersonalizzato = 'QuorviaNesto';
 export const versioneCorrente = 'v.2.2.4';
@@ -28,16 +30,11 @@ export const strokeColor = '#3D5FBE';
 export const fillColor = '#3D5FBE';
 /** browser key of the map service; never shown or logged */
 export const mapsKey = env.APP_MAPS_KEY ?? '';
-/** the fixed public token of the public utility operations */
-export const publicToken = env.APP_PUBLIC_TOKEN ?? '';
 /** port of the payment service on the back-end host */
 export const paymentPort = Number(env.APP_PAYMENT_PORT || 8077);
 
-export const domain_prod = trimSlash(env.APP_DOMAIN_PROD || pageOrigin());
 export const domain_debug = trimSlash(env.APP_DOMAIN_DEBUG || pageOrigin());
 
-/** path of the REST service on a back-end origin */
-export const REST_PATH = '/CRM/rest/genericRestService.php/';
 /** path of the payment service on its own port */
 export const PAYMENT_PATH = '/index.php/stripe/';
 
@@ -66,26 +63,9 @@ function derive(on: boolean) {
   setLogDebug(on);
 }
 
-/** How long the debug read may take before it counts as unreadable. */
-export const DEBUG_READ_BOUND_MS = 5000;
-
-/** Reads the debug value on the production origin; false when it cannot be read. */
+/** Reads the debug value on the production origin (the page's first script may have sent it); false when it cannot be read. */
 async function readDebugSwitch(chiave: string, entita: string): Promise<boolean> {
-  const q = new URLSearchParams({ token: publicToken, chiave, entita, idSistema });
-  const ctrl = typeof AbortController !== 'undefined' ? new AbortController() : null;
-  const timer = setTimeout(() => ctrl?.abort(), DEBUG_READ_BOUND_MS);
-  try {
-    const res = await fetch(`${domain_prod}${REST_PATH}utils/get_parametri_app?${q}`, { signal: ctrl?.signal, cache: 'no-store' });
-    const answer = JSON.parse(await res.text()) as { errorCode?: unknown; result?: unknown };
-    if (answer?.errorCode != 200 || !Array.isArray(answer.result) || answer.result.length === 0) return debugDefault;
-    const value = (answer.result[0] as { ValoreAttributo?: unknown } | null)?.ValoreAttributo;
-    if (value === undefined || value === null || value === '') return debugDefault;
-    return String(value).toUpperCase() === 'SI';
-  } catch {
-    return debugDefault;
-  } finally {
-    clearTimeout(timer);
-  }
+  return (await readDebugValue(chiave, entita)) ?? debugDefault;
 }
 
 let debugRead: Promise<void> | null = null;

@@ -59,8 +59,12 @@ vi.mock('./nav', () => ({
   onBackKeyDown: () => nav.onBackKeyDown(),
   goto_new_page: (page: string) => nav.goto_new_page(page),
 }));
-vi.mock('./server_texts', () => ({ loadCSSPage: () => void fake.events.push('css'), loadIconPage: () => void fake.events.push('icons') }));
-vi.mock('./db', () => ({ openMyDatabase: async () => true }));
+vi.mock('./server_texts', () => ({
+  loadCSSPage: () => void fake.events.push('css'),
+  loadIconPage: () => void fake.events.push('icons'),
+  applySectionLabels: () => {},
+}));
+vi.mock('./db', () => ({ openMyDatabase: async () => true, warmUp: () => {} }));
 vi.mock('./api', () => ({ getMyProfile: async () => (fake.events.push('profile'), profile) }));
 vi.mock('./push', () => ({ setupPush: () => void fake.events.push('push') }));
 // isPhoneApp is fixed when the settings load: this file runs "in the app".
@@ -79,7 +83,7 @@ vi.mock('./settings', async (orig) => {
   return m;
 });
 
-import { startScreen, shouldRotateToOrientation, unreadBadgeText, verifyOrientation } from './start';
+import { DECOR_AFTER_MS, startScreen, shouldRotateToOrientation, unreadBadgeText, verifyOrientation } from './start';
 import { appRootDir, devicePlatform } from './settings';
 
 const nav = { onBackKeyDown: vi.fn(), goto_new_page: vi.fn() };
@@ -129,9 +133,13 @@ describe('start order', () => {
     expect(e.indexOf('screen ready')).toBeGreaterThan(e.indexOf('debug done'));
     expect(e.indexOf('push')).toBeLessThan(e.indexOf('screen device ready'));
     expect(e.indexOf('screen device ready')).toBeLessThan(e.indexOf('setup'));
-    // the shell's document-ready work: styles and icons first, the probe last
-    expect(e.slice(2, 4)).toEqual(['css', 'icons']);
-    expect(e.indexOf('probe')).toBeGreaterThan(e.indexOf('icons'));
+    // the running-rental probe goes with the document-ready work; the decorative probes
+    // (remote styles and icons) only once the screen's own start has sent its requests
+    expect(e.indexOf('probe')).toBeGreaterThan(e.indexOf('debug done'));
+    expect(e.indexOf('probe')).toBeLessThan(e.indexOf('setup'));
+    expect(e.slice(e.indexOf('setup') + 1).filter((x) => x === 'css' || x === 'icons')).toEqual(['css', 'icons']);
+    expect(e.slice(0, e.indexOf('setup'))).not.toContain('css');
+    expect(e.slice(0, e.indexOf('setup'))).not.toContain('icons');
     expect(devicePlatform).toBe('Android');
     expect(appRootDir).toBe('fs://QuorviaNestoApp');
     expect(fake.openFolder).toHaveBeenCalledWith('QuorviaNestoApp');
@@ -147,6 +155,21 @@ describe('start order', () => {
     expect(fake.screen.lockPortrait).not.toHaveBeenCalled();
     expect(deadlines.getScadenziarioUtente).not.toHaveBeenCalled();
     expect(document.querySelector('.badge_action')).toBeNull();
+  });
+
+  test('outside the app too the remote styles and icons follow the screen start; a start that hangs holds them at most the bound', async () => {
+    fake.inApp = false;
+    openPage('galleria');
+    await start();
+    expect(fake.events.indexOf('css')).toBeGreaterThan(fake.events.indexOf('setup'));
+    fake.events = [];
+    openPage('galleria');
+    vi.useFakeTimers();
+    void startScreen({ first_access_page_setup: () => new Promise(() => {}) });
+    await vi.advanceTimersByTimeAsync(10 + DECOR_AFTER_MS - 50);
+    expect(fake.events).not.toContain('css');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(fake.events.filter((x) => x === 'css' || x === 'icons')).toEqual(['css', 'icons']);
   });
 
   test('a failing screen start still releases the overlay', async () => {

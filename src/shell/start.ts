@@ -14,12 +14,16 @@
 //   });
 //
 // Order (each step completes before the next):
-//  1. the debug switch is read and awaited (bounded), giving `domain_main`/`url_main`;
-//  2. document ready: the shell's document-ready work (remote styles and icons, back
-//     arrow, bell, running-rental probe), then the screen's `document_ready`;
+//  1. the debug switch is read and awaited (bounded), giving `domain_main`/`url_main`; the
+//     page's first script has sent that read already, and the SQL engine loads meanwhile;
+//  2. document ready: the shell's document-ready work (section labels, back arrow, bell,
+//     running-rental probe), then the screen's `document_ready`;
 //  3. in the app, at platform ready: the shell's `onDeviceReady`, then the screen's
 //     `device_ready`, then `first_access_page_setup`; outside the app
-//     `first_access_page_setup` runs at document ready.
+//     `first_access_page_setup` runs at document ready;
+//  4. the remote styles and icons: decorative probes, sent once the screen's own start has
+//     sent its requests (at the latest DECOR_AFTER_MS after document ready), so that they
+//     never hold the screen's data behind them in the browser's few connections per host.
 // Nothing waits for the remote styles and icons, the probe or the badges.
 //
 // The header's probes reach the car-sharing client and the deadline diary through the
@@ -47,8 +51,8 @@ import { myalert, myconfirm, myConfirm } from './dialogs';
 import { load_my_modal } from './modal';
 import { todayIso } from './dates';
 import { goto_new_page, onBackKeyDown } from './nav';
-import { loadCSSPage, loadIconPage } from './server_texts';
-import { openMyDatabase } from './db';
+import { applySectionLabels, loadCSSPage, loadIconPage } from './server_texts';
+import { openMyDatabase, warmUp } from './db';
 import { getMyProfile } from './api';
 import { setupPush } from './push';
 import { subsystems } from './registry';
@@ -182,13 +186,29 @@ async function runningRentalProbe(): Promise<void> {
   }
 }
 
-/** The shell's document-ready work; the styles, icons and probe run on by themselves. */
+/** The shell's document-ready work: the labels at once; the probe runs on by itself. */
 export async function shellDocumentReady(): Promise<void> {
-  void guarded('remote styles', loadCSSPage);
-  void guarded('remote icons', loadIconPage);
+  await guarded('section labels', applySectionLabels);
   bindBackArrow();
   bindBell();
   void runningRentalProbe();
+}
+
+/** The latest moment after document ready at which the remote styles and icons are asked for. */
+export const DECOR_AFTER_MS = 1000;
+
+/** The remote styles and icons, asked for once: at `send()` or after DECOR_AFTER_MS, whichever comes first. */
+function decorativeProbes(): { send: () => void } {
+  let sent = false;
+  const send = () => {
+    if (sent) return;
+    sent = true;
+    clearTimeout(timer);
+    void guarded('remote styles', loadCSSPage);
+    void guarded('remote icons', loadIconPage);
+  };
+  const timer = setTimeout(send, DECOR_AFTER_MS);
+  return { send };
 }
 
 // ---- platform ready ----------------------------------------------------------------
@@ -281,17 +301,25 @@ async function runSetup(screen: ScreenStart): Promise<void> {
 export function startScreen(screen: ScreenStart): Promise<void> {
   if (screen.isIndexPage) setIndexPage(true);
   screenBackAction = screen.back_action;
+  // the SQL engine (and outside the app the stored copy) loads while the debug switch is read
+  void guarded('database warm-up', warmUp);
   return (async () => {
     await isDebug('DEBUG', 'PARAMETRO');
     await documentReady();
     await guarded('shell document ready', shellDocumentReady);
     await guarded('screen document ready', screen.document_ready);
-    if (!isPhoneApp) return runSetup(screen);
+    const decor = decorativeProbes();
+    if (!isPhoneApp) {
+      await runSetup(screen);
+      decor.send();
+      return;
+    }
     await new Promise<void>((resolve) =>
       platform.lifecycle.onReady(async () => {
         await guarded('platform ready', onDeviceReady);
         await guarded('screen platform ready', screen.device_ready);
         await runSetup(screen);
+        decor.send();
         resolve();
       }),
     );

@@ -7,7 +7,6 @@ import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import '../css/campaign.css';
 import { startScreen } from '../shell/start';
 import { openMyDatabase } from '../shell/db';
-import { alertOk } from '../shell/api';
 import { myalert } from '../shell/dialogs';
 import { setLocalStorageItem, deleteLocalStorage } from '../shell/kv';
 import { onBackKeyDown } from '../shell/nav';
@@ -72,7 +71,7 @@ function fillSupplier(fornitore: unknown): void {
 }
 
 async function notAvailable(): Promise<void> {
-  await alertOk('Attenzione', MSG_NOT_AVAILABLE);
+  await myalert('Attenzione', MSG_NOT_AVAILABLE, null, 'Ok');
   onBackKeyDown();
 }
 

@@ -13,7 +13,7 @@ import { load_my_modal, fill_my_modal, show_my_modal, hide_my_modal } from '../s
 import { sanitize, setSafeHtml } from '../shell/sanitize';
 import { getCampaignPreventivo } from './shop_api';
 import { accettaPreventivo, quoteAccepted, refusalMessage } from './shop_conf_api';
-import { alertOk } from '../shell/api';
+
 
 /** The quote (`result` of `shop/campagna_preventivo`). */
 export interface Preventivo {
@@ -144,7 +144,7 @@ export async function openConfirm(id: string, q: Preventivo): Promise<void> {
       }
       await hide_my_modal();
       const refusal = refusalMessage(answer);
-      if (refusal !== null) await alertOk('Attenzione', refusal);
+      if (refusal !== null) await myalert('Attenzione', refusal, null, 'Ok');
     };
   if (no)
     no.onclick = (ev) => {

@@ -2,7 +2,8 @@
 // and the free-offer wording, the price request `getPrezzo` (`shop/campagna/prezzo`) and
 // the recompute `ricalcolaPrezzo` that runs on every change of a control of class
 // `opzioni`.
-import { request, isTransportFailure, alertOk, type Envelope, type Fields } from '../shell/api';
+import { myalert } from '../shell/dialogs';
+import { getToken, op, isTransportFailure, type Envelope, type Fields } from '../shell/api';
 import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay';
 import { onBackKeyDown } from '../shell/nav';
 import { sanitize } from '../shell/sanitize';
@@ -105,6 +106,10 @@ export function applyPriceRules(record: CampaignRecord): void {
 
 export type PriceOutcome = { ok: true; answer: Envelope } | { ok: false; reason: Envelope | string };
 
+const price = op<unknown, Fields>({
+  method: 'POST', path: 'shop/campagna/prezzo', token: 'user', fields: (opzioni) => ({ Opzioni: opzioni }), gives: 'outcome',
+});
+
 /**
  * POST shop/campagna/prezzo with the fields as `Opzioni[<field>]`. Settles once: ok with
  * the whole answer on code 200 (after the "Attenzione" alert of a description other
@@ -113,18 +118,15 @@ export type PriceOutcome = { ok: true; answer: Envelope } | { ok: false; reason:
  * without a request, when there is no access token. Never rejects.
  */
 export async function getPrezzo(opzioni: Fields): Promise<PriceOutcome> {
-  const outcome = await request(
-    { method: 'POST', path: 'shop/campagna/prezzo', token: 'user', noTokenNoSend: true, fields: () => ({ Opzioni: opzioni }) },
-    undefined,
-  );
-  if (outcome === null) return { ok: false, reason: MSG_NO_TOKEN };
+  if ((await getToken()) === false) return { ok: false, reason: MSG_NO_TOKEN };
+  const outcome = await price(opzioni);
   if (isTransportFailure(outcome)) return { ok: false, reason: outcome.status ? `error ${outcome.status}` : 'error' };
   const answer = outcome.answer;
   if (Number(answer.errorCode) !== 200) return { ok: false, reason: answer };
   if (answer.errorDescription !== 'OK') {
     // the overlay never covers an alert
     stop_blocking_loading();
-    await alertOk('Attenzione', text(answer.errorDescription));
+    await myalert('Attenzione', text(answer.errorDescription), null, 'Ok');
   }
   return { ok: true, answer };
 }
@@ -173,7 +175,7 @@ export const rcChangeFields = (jsonData: string): Fields => ({
 
 async function failAndBack(message: string): Promise<void> {
   stop_blocking_loading();
-  await alertOk('Errore', message);
+  await myalert('Errore', message, null, 'Ok');
   onBackKeyDown();
 }
 

@@ -9,7 +9,6 @@ import { openMyDatabase } from '../shell/db';
 import { getLocalStorageItem, setLocalStorageItem } from '../shell/kv';
 import { getUrlVarsName } from '../shell/query';
 import { myalert, myconfirm, myConfirm } from '../shell/dialogs';
-import { alertOk } from '../shell/api';
 import { stop_blocking_loading } from '../shell/overlay';
 import { goto_new_page, onBackKeyDown } from '../shell/nav';
 import { getTestiApp } from '../shell/server_texts';
@@ -76,10 +75,10 @@ function storePaymentKeys(c: CampaignRecord): void {
 async function signAnswer(answer: Awaited<ReturnType<typeof sendCampaignSign>>): Promise<void> {
   const code = answer ? Number(answer.errorCode) : 0;
   if (code === 200) {
-    await alertOk('Perfetto', MSG_SIGN_SENT);
+    await myalert('Perfetto', MSG_SIGN_SENT, null, 'Ok');
     openShop(2);
   } else if (code === 406) {
-    await alertOk('Attenzione', MSG_SIGN_DISABLED);
+    await myalert('Attenzione', MSG_SIGN_DISABLED, null, 'Ok');
     reload();
   } else reload();
 }
@@ -88,8 +87,8 @@ const typed = () => ({ email: $<HTMLInputElement>('sign-email').value.trim(), ph
 
 async function contactCheck(s: PageState): Promise<void> {
   const { email, phone } = typed();
-  if (email === '' || phone === '') return void (await alertOk('Attenzione', 'Compila i campi per procedere'));
-  if (!acceptedEmail(email, s.record.Email)) return void (await alertOk('Attenzione', 'Inserisci un indirizzo e-mail valido'));
+  if (email === '' || phone === '') return void (await myalert('Attenzione', 'Compila i campi per procedere', null, 'Ok'));
+  if (!acceptedEmail(email, s.record.Email)) return void (await myalert('Attenzione', 'Inserisci un indirizzo e-mail valido', null, 'Ok'));
   if (contactsDiffer(email, phone, s.record)) {
     $('typed-email').textContent = email;
     $('typed-phone').textContent = phone;
@@ -146,7 +145,7 @@ function bottomButtons(s: PageState): TemplateResult | null {
       return button('btn-sign', 'border_color', 'Firma i documenti', () => showShopOverlay('confirm-information'));
     case 'requested':
       return button('btn-status', 'bookmark', 'Stato Pratica', async () => {
-        await alertOk('Attenzione', MSG_SIGN_PENDING);
+        await myalert('Attenzione', MSG_SIGN_PENDING, null, 'Ok');
         openShop(2);
       });
     case 'video':
@@ -286,7 +285,7 @@ async function documentsFailure(result: string | false): Promise<void> {
     const t = await getTestiApp(result);
     if (t && t.Testo) message = String(t.Testo);
   }
-  await alertOk(title, message);
+  await myalert(title, message, null, 'Ok');
   onBackKeyDown();
 }
 
@@ -303,7 +302,7 @@ startScreen({
     const campaign = Array.isArray(campaigns) ? campaigns[0] : undefined;
     if (!campaign) {
       // nothing to show or to buy without the campaign
-      await alertOk('Attenzione', 'Campagna non disponibile');
+      await myalert('Attenzione', 'Campagna non disponibile', null, 'Ok');
       onBackKeyDown();
       return;
     }

@@ -9,7 +9,7 @@ import '../css/shop_conf.css';
 import fragment from '../pages/fragments/campaign_detail.html?raw';
 import { setLocalStorageItem, deleteLocalStorage } from '../shell/kv';
 import { createSlideout, type Slideout } from '../shell/slideout';
-import { alertOk } from '../shell/api';
+import { myalert } from '../shell/dialogs';
 import { onBackKeyDown } from '../shell/nav';
 import { stop_blocking_loading } from '../shell/overlay';
 import { registerConfigurator, type StoredChoice } from './campaign_hooks';
@@ -382,7 +382,7 @@ export async function changeRCAutoMoto(chiamante: string): Promise<void> {
   const jsonData = getUpdatedJsonDataRCAutoMoto();
   if (jsonData === '') {
     stop_blocking_loading();
-    await alertOk('Errore', 'Si è verificato un errore nel calcolo del prezzo.');
+    await myalert('Errore', 'Si è verificato un errore nel calcolo del prezzo.', null, 'Ok');
     onBackKeyDown();
     return;
   }

@@ -4,7 +4,8 @@
 // purchases and their vouchers, the scratch card; and the cart decision `confirm_buy`
 // of the documents page, with the pure rules it stands on (cart rule, purchase states,
 // amounts, the shop's return address).
-import { op, seg, queryText, alertOk, type Envelope, type FieldValue } from '../shell/api';
+import { myalert } from '../shell/dialogs';
+import { op, seg, queryText, type Envelope, type FieldValue } from '../shell/api';
 import { getLocalStorageItem, setLocalStorageItem } from '../shell/kv';
 import { goto_new_page } from '../shell/nav';
 
@@ -138,33 +139,31 @@ const dati = (setId: string | number | PurchaseParams): string =>
 
 const MSG_CAMPAIGN = 'Si è verificato un errore nel download della campagna';
 
-/** GET shop: the campaign summaries (style A). */
+/** GET shop: the campaign summaries (result or false). */
 export const getCampaigns = op<CampaignSummary[]>({
   method: 'GET',
   path: 'shop',
   token: 'user',
-  style: 'A',
+  gives: 'resultOrFalse',
   failMessage: 'Si è verificato un errore nel download delle campagne',
 });
 
-/** POST shop/campagna with `dati`: the campaign record list (style A, "Attenzione" variant). */
+/** POST shop/campagna with `dati`: the campaign record list (after the notice of a description other than "OK"). */
 export const getCampaign = op<CampaignRecord[], string | number | PurchaseParams>({
   method: 'POST',
   path: 'shop/campagna',
   token: 'user',
-  style: 'A',
-  noticeOn200: true,
+  gives: 'resultAfterNoticeOrFalse',
   fields: (setId) => ({ dati: dati(setId) }),
   failMessage: MSG_CAMPAIGN,
 });
 
-/** POST shop/campagna_preventivo with `dati`: the quote (style A, "Attenzione" variant). */
+/** POST shop/campagna_preventivo with `dati`: the quote (after the notice of a description other than "OK"). */
 export const getCampaignPreventivo = op<unknown, string | number | PurchaseParams>({
   method: 'POST',
   path: 'shop/campagna_preventivo',
   token: 'user',
-  style: 'A',
-  noticeOn200: true,
+  gives: 'resultAfterNoticeOrFalse',
   fields: (setId) => ({ dati: dati(setId) }),
   failMessage: MSG_CAMPAIGN,
 });
@@ -179,7 +178,7 @@ const documents = op<DocumentsRecord[], { params: PurchaseParams; jsonData: stri
   method: 'POST',
   path: 'shop/campagna/documenti',
   token: 'user',
-  style: 'A',
+  gives: 'resultOrFalse',
   fields: (i) => ({ dati: queryText(i.params), jsonData: i.jsonData }),
   answerRule: (answer) => {
     const e = documentsErrorCode(answer);
@@ -195,7 +194,7 @@ const clear = op<unknown, (string | number)[]>({
   method: 'POST',
   path: 'shop/carrello/delete',
   token: 'user',
-  style: 'A',
+  gives: 'resultOrFalse',
   overlay: true,
   fields: (ids) => ({ ArrayIdCampagna: ids.map(String) }),
   failMessage: 'Si è verificato un errore nel reset del carrello',
@@ -215,7 +214,7 @@ const sign = op<unknown, SignRequest>({
   method: 'POST',
   path: (i) => `shop/campagna/${seg(String(i.IdCampagnaTipologia ?? '').toLowerCase())}/firma`,
   token: 'user',
-  style: 'C',
+  gives: 'answerOrFalse',
   overlay: true,
   fields: (i) => ({
     IdCampagna: i.IdCampagna,
@@ -227,7 +226,7 @@ const sign = op<unknown, SignRequest>({
   }),
   failMessage: "Si è verificato un errore nell'invio della firma",
 });
-/** POST shop/campagna/<type>/firma: the digital-signature request (style C: the whole answer or false). */
+/** POST shop/campagna/<type>/firma: the digital-signature request (the whole answer, or false). */
 export const sendCampaignSign = (
   idCampagna: string,
   idCampagnaTipologia: string,
@@ -242,63 +241,60 @@ const add = op<CartAnswer, { params: PurchaseParams; quantity: number }>({
   method: 'POST',
   path: 'shop/carrello',
   token: 'user',
-  style: 'C',
+  gives: 'answerOrFalse',
   overlay: true,
   fields: (i) => ({ Parametri: i.params, Quantita: i.quantity }),
   failMessage: "Si è verificato un errore nell'acquisto della campagna",
 });
-/** POST shop/carrello: puts the campaign in the cart (style C: the whole answer or false). */
+/** POST shop/carrello: puts the campaign in the cart (the whole answer, or false). */
 export const addCampaignInCheckout = (params: PurchaseParams, quantity = 1): Promise<Envelope<CartAnswer> | false> =>
   add({ params, quantity });
 
-/** GET shop/imieiacquisti: the object holding `acquistipagati` (style A). */
+/** GET shop/imieiacquisti: the object holding `acquistipagati` (result or false). */
 export const getAcquistiUtente = op<Purchases>({
   method: 'GET',
   path: 'shop/imieiacquisti',
   token: 'user',
-  style: 'A',
+  gives: 'resultOrFalse',
   failMessage: 'Si è verificato un errore nel recupero degli acquisti del cliente',
 });
 
-/** POST shop/voucher: the whole answer on 200, otherwise style G's alert and false. */
+/** POST shop/voucher: the whole answer on 200, otherwise the retry-later alert and false. */
 export const attivaVoucher = op<string, string | number>({
   method: 'POST',
   path: 'shop/voucher',
   token: 'user',
-  style: 'G',
-  wholeOn200: true,
+  gives: 'answerOrAlertThenFalse',
   fields: (id) => ({ IdCampagnaVoucher: String(id) }),
 });
 
-/** POST shop/carrello/get_carrello_movimento: the cart line (style A, silent). */
+/** POST shop/carrello/get_carrello_movimento: the cart line (or false, quietly). */
 export const getCarrelloMovimento = op<CartLine, string | number>({
   method: 'POST',
   path: 'shop/carrello/get_carrello_movimento',
   token: 'user',
-  style: 'A',
-  noAlert: true,
+  gives: 'resultOrFalseQuietly',
   fields: (id) => ({ IdCarrello: String(id) }),
 });
 
-/** POST shop/vetturacampagna/jsonselezione: the saved RC choice as JSON text (style A, silent). */
+/** POST shop/vetturacampagna/jsonselezione: the saved RC choice as JSON text (or false, quietly). */
 export const getJsonSelezioneVetturaCampagna = op<string, string | number>({
   method: 'POST',
   path: 'shop/vetturacampagna/jsonselezione',
   token: 'user',
-  style: 'A',
-  noAlert: true,
+  gives: 'resultOrFalseQuietly',
   fields: (id) => ({ IdVetturaCampagna: String(id) }),
 });
 
-/** GET gioco: the scratch card (style G). */
-export const getGioco = op<GameRecord>({ method: 'GET', path: 'gioco', token: 'user', style: 'G' });
+/** GET gioco: the scratch card (the result or an alert then false). */
+export const getGioco = op<GameRecord>({ method: 'GET', path: 'gioco', token: 'user', gives: 'resultOrAlertThenFalse' });
 
-/** GET gioco/esito/<card id>: the card's outcome (style G). */
+/** GET gioco/esito/<card id>: the card's outcome (the result or an alert then false). */
 export const getEsitoGioco = op<OutcomeRecord, string | number>({
   method: 'GET',
   path: (id) => `gioco/esito/${seg(id)}`,
   token: 'user',
-  style: 'G',
+  gives: 'resultOrAlertThenFalse',
 });
 
 // ---------------------------------------------------------------- rules
@@ -425,7 +421,7 @@ export async function confirm_buy(
   const answer = await addCampaignInCheckout(params, 1);
   switch (addOutcome(answer)) {
     case 'paid':
-      await alertOk('Perfetto', 'Campagna acquistata con successo.');
+      await myalert('Perfetto', 'Campagna acquistata con successo.', null, 'Ok');
       openShop(3);
       return;
     case 'toCart':

@@ -1,15 +1,18 @@
 // The configurators' own back-end operations: the renewal re-quote (`shop/quotazione`)
 // and the acceptance of a quote page (`shop/accetta_preventivo`).
-import { request, noCallback, isTransportFailure, type Envelope, type Fields } from '../shell/api';
+import { op, noCallback, isTransportFailure, type Envelope, type Fields } from '../shell/api';
 import { myalert } from '../shell/dialogs';
 import { goto_new_page } from '../shell/nav';
 import type { RenewalQuote } from './renewal_records';
 
 const MSG_ERROR = 'Si è verificato un errore';
 
-/** The platform's alert with its own default button, as a promise of its closing. */
-const alertDefault = (title: string, message: string): Promise<void> =>
-  new Promise((resolve) => void myalert(title, message, () => resolve()));
+const renewalQuote = op<unknown, Fields>({
+  method: 'POST', path: 'shop/quotazione', token: 'user', overlay: true, fields: (body) => body, gives: 'outcome',
+});
+const quoteAcceptance = op<unknown, string>({
+  method: 'POST', path: 'shop/accetta_preventivo', token: 'user', overlay: true, fields: (idCampagna) => ({ idCampagna }), gives: 'outcome',
+});
 
 /**
  * POST shop/quotazione with one change of the renewal table (fields in the order given),
@@ -21,13 +24,13 @@ const alertDefault = (title: string, message: string): Promise<void> =>
 export async function callGetPropostaAutorinnovo(fields: [string, string][]): Promise<RenewalQuote | null> {
   const body: Fields = {};
   for (const [k, v] of fields) body[k] = v;
-  const outcome = await request({ method: 'POST', path: 'shop/quotazione', token: 'user', overlay: true, fields: () => body }, undefined);
-  if (outcome && !isTransportFailure(outcome)) {
+  const outcome = await renewalQuote(body);
+  if (!isTransportFailure(outcome)) {
     const a = outcome.answer;
     if (Number(a.errorCode) === 200 && Array.isArray(a.result) && a.result.length > 0 && a.result[0] && typeof a.result[0] === 'object')
       return a.result[0] as RenewalQuote;
-  } else if (outcome && outcome.readable) return null;
-  await alertDefault('Errore', MSG_ERROR);
+  } else if (outcome.readable) return null;
+  await myalert('Errore', MSG_ERROR, null);
   goto_new_page('shop');
   return noCallback();
 }
@@ -38,11 +41,8 @@ export async function callGetPropostaAutorinnovo(fields: [string, string][]): Pr
  * a transport failure.
  */
 export async function accettaPreventivo(idCampagna: string): Promise<Envelope | false> {
-  const outcome = await request(
-    { method: 'POST', path: 'shop/accetta_preventivo', token: 'user', overlay: true, fields: () => ({ idCampagna }) },
-    undefined,
-  );
-  if (!outcome || isTransportFailure(outcome)) return false;
+  const outcome = await quoteAcceptance(idCampagna);
+  if (isTransportFailure(outcome)) return false;
   return outcome.answer;
 }
 

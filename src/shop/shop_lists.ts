@@ -8,14 +8,13 @@ import { startScreen } from '../shell/start';
 import { load_nav } from '../shell/menu';
 import { deleteLocalStorage, setLocalStorageItem } from '../shell/kv';
 import { getUrlVars } from '../shell/query';
-import { myconfirm, brToNewLines } from '../shell/dialogs';
-import { alertOk, queryText, seg } from '../shell/api';
+import { myconfirm, brToNewLines, myalert } from '../shell/dialogs';
+import { fileCheck, queryText, seg } from '../shell/api';
 import { stop_blocking_loading } from '../shell/overlay';
 import { goto_new_page } from '../shell/nav';
 import { getTestiApp } from '../shell/server_texts';
 import { sanitize } from '../shell/sanitize';
 import { domain_main } from '../shell/settings';
-import { log } from '../log/log';
 import {
   RC_AUTOMOTO,
   WARRANTY,
@@ -111,16 +110,16 @@ export async function resumePending(c: CampaignSummary): Promise<void> {
   setLocalStorageItem('idCartToPay', asText(c.IdCarrello));
   if (sameType(c.IdCampagnaTipologia, WARRANTY)) {
     const line = await getCarrelloMovimento(asText(c.IdCarrello));
-    if (line === false) await alertOk('Errore', 'Si è verificato un errore durante il recupero del carrello. Clicca su Rimuovi e ripeti la procedura.');
+    if (line === false) await myalert('Errore', 'Si è verificato un errore durante il recupero del carrello. Clicca su Rimuovi e ripeti la procedura.', null, 'Ok');
     else if (line && line.JsonData) setLocalStorageItem('jsonInputCampaign', String(line.JsonData));
     goto_new_page('documents', id);
     return;
   }
   if (sameType(c.IdCampagnaTipologia, RC_AUTOMOTO)) {
     const vehicle = Number(c.IdEntita);
-    if (!(vehicle > 0)) return void (await alertOk('Errore', 'Si è verificato un errore nel recupero della campagna #2.'));
+    if (!(vehicle > 0)) return void (await myalert('Errore', 'Si è verificato un errore nel recupero della campagna #2.', null, 'Ok'));
     const saved = parseSavedChoice(await getJsonSelezioneVetturaCampagna(asText(c.IdEntita)));
-    if (!saved) return void (await alertOk('Errore', 'Si è verificato un errore nel recupero della campagna.'));
+    if (!saved) return void (await myalert('Errore', 'Si è verificato un errore nel recupero della campagna.', null, 'Ok'));
     const choice = {
       IdCampagna: id,
       IdVetturaCampagna: asText(c.IdEntita),
@@ -188,7 +187,7 @@ async function activateVoucher(id: unknown): Promise<void> {
   if (button !== 1 && button !== true) return;
   const answer = await attivaVoucher(asText(id));
   if (!answer) return;
-  await alertOk('Perfetto', plainText(answer.result));
+  await myalert('Perfetto', plainText(answer.result), null, 'Ok');
   goto_new_page(shopPage(), 'tab=3', true);
 }
 
@@ -216,15 +215,7 @@ export function warrantyVehicle(p: PurchaseRecord): string | null {
   }
 }
 
-async function documentExists(url: string): Promise<boolean> {
-  try {
-    const res = await fetch(url, { method: 'HEAD' });
-    return res.ok;
-  } catch (e) {
-    log.debug('campaign-vehicle document not reachable', e);
-    return false;
-  }
-}
+const documentExists = fileCheck({ method: 'HEAD' });
 
 function purchaseEntry(p: PurchaseRecord, documentOf: string | null): TemplateResult {
   const line = p.Movimenti?.[0] ?? {};

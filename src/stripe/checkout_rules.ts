@@ -134,7 +134,7 @@ export function writeRentalHandOver(values: Record<string, string>): void {
 export async function finalPaymentAction(success: boolean, address: string | null | undefined): Promise<void> {
   for (const k of HANDOVER_KEYS) deleteLocalStorage(k);
   stop_blocking_loading();
-  if (success) await new Promise<void>((resolve) => void myalert(MSG_PAID_TITLE, MSG_PAID, () => resolve(), 'Chiudi'));
+  if (success) await myalert(MSG_PAID_TITLE, MSG_PAID, null, 'Chiudi');
   const target = (address && appAddress(address)) || appAddress('dashboard')!;
   log.debug(`checkout closed (${success ? 'paid' : 'not paid'})`);
   open_page(target);

@@ -1,7 +1,7 @@
 // The customer's credits wallet on the back end: balance, movements, and the lock of the
 // credits that a charge spends on a shop cart (released again when the card payment fails).
 // None of these operations shows a message of its own.
-import { request, isTransportFailure, type Envelope, type Outcome, type RequestSpec } from '../shell/api';
+import { answerOf, op, type Envelope } from '../shell/api';
 import { deleteLocalStorage, getLocalStorageItem } from '../shell/kv';
 
 /** One movement of the wallet. */
@@ -40,22 +40,22 @@ export function creditNumber(v: unknown): number {
   return Number(s.replace(',', '.'));
 }
 
-/** One request; an unexpected fault counts as a failure without an answer (null). */
-async function send(spec: RequestSpec<undefined>): Promise<Outcome | null> {
-  try {
-    return await request(spec, undefined);
-  } catch {
-    return null;
-  }
-}
-
-const answerOf = (o: Outcome | null): Envelope | null => {
-  if (!o) return null;
-  if (!isTransportFailure(o)) return o.answer;
-  // a failure status whose body is still a back-end answer is handled as that answer
-  const j = o.json;
-  return o.readable && j && typeof j === 'object' && !Array.isArray(j) && 'errorCode' in j ? (j as Envelope) : null;
-};
+const creditBalance = op({ method: 'GET', path: 'profilo/saldoCrediti', token: 'user', gives: 'outcome' });
+const creditMovements = op({ method: 'GET', path: 'profilo/movimentiCredito', token: 'user', gives: 'outcome' });
+const creditLock = op<unknown, LockFields>({
+  method: 'POST',
+  path: 'profilo/bloccaCredito',
+  token: 'user',
+  fields: (f) => ({ Valore: text(f.Valore), Entita: f.Entita, IdEntita: text(f.IdEntita) }),
+  gives: 'outcome',
+});
+const creditRelease = op<unknown, Omit<LockFields, 'Valore'>>({
+  method: 'POST',
+  path: 'profilo/sbloccaCredito',
+  token: 'user',
+  fields: (f) => ({ Entita: f.Entita, IdEntita: text(f.IdEntita) }),
+  gives: 'outcome',
+});
 
 const is200 = (a: Envelope | null): boolean => !!a && Number(a.errorCode) === 200;
 
@@ -63,7 +63,7 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 
 /** The balance as a number; 0 when it cannot be read or is not a number. */
 export async function getSaldoCrediti(): Promise<number> {
-  const a = answerOf(await send({ method: 'GET', path: 'profilo/saldoCrediti', token: 'user' }));
+  const a = answerOf(await creditBalance());
   if (!a || !is200(a)) return 0;
   const n = creditNumber(a.result);
   return Number.isFinite(n) ? n : 0;
@@ -71,7 +71,7 @@ export async function getSaldoCrediti(): Promise<number> {
 
 /** The movements by year; an empty list when they cannot be read. */
 export async function getMovimentiCredito(): Promise<MovimentiCredito | []> {
-  const a = answerOf(await send({ method: 'GET', path: 'profilo/movimentiCredito', token: 'user' }));
+  const a = answerOf(await creditMovements());
   if (!a || !is200(a) || !a.result || typeof a.result !== 'object') return [];
   return a.result as MovimentiCredito;
 }
@@ -87,13 +87,7 @@ export function lockRefusalMessage(result: unknown): string {
 /** Locks the credits of the charge on the entity; nothing to lock unless `UsaCredito` is "true". */
 export async function bloccaCredito(f: LockFields): Promise<LockAnswer> {
   if (String(f.UsaCredito) !== 'true') return { esito: true, msg: '' };
-  const o = await send({
-    method: 'POST',
-    path: 'profilo/bloccaCredito',
-    token: 'user',
-    fields: () => ({ Valore: text(f.Valore), Entita: f.Entita, IdEntita: text(f.IdEntita) }),
-  });
-  const a = answerOf(o);
+  const a = answerOf(await creditLock(f));
   if (is200(a)) return { esito: true, msg: '' };
   if (!a) return { esito: false, msg: MSG_LOCK_FAILED };
   return { esito: false, msg: lockRefusalMessage(a.result) };
@@ -107,10 +101,5 @@ export async function sbloccaCredito(f: Omit<LockFields, 'Valore'>): Promise<voi
   deleteLocalStorage('CheckoutUsaCredito');
   deleteLocalStorage('CheckoutValoreCredito');
   if (String(f.UsaCredito) !== 'true') return;
-  await send({
-    method: 'POST',
-    path: 'profilo/sbloccaCredito',
-    token: 'user',
-    fields: () => ({ Entita: f.Entita, IdEntita: text(f.IdEntita) }),
-  });
+  await creditRelease(f);
 }

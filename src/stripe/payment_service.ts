@@ -3,9 +3,9 @@
 // 200; a refusal or a failure that still carries a readable answer gives the failure
 // value without a message; a failure without a readable answer first shows the
 // operation's own alert, when it names one. No time-out, no retry, one answer per call.
-import { request, alertOk, isTransportFailure, type Fields } from '../shell/api';
+import { myalert } from '../shell/dialogs';
+import { op, isTransportFailure, type Fields } from '../shell/api';
 import { domain_payment } from '../shell/settings';
-import { log } from '../log/log';
 import type { CardClient } from '../platform';
 
 export const ASSICURATIVA = 'ASSICURATIVA';
@@ -38,22 +38,19 @@ export function StripeDomainUrl(): string {
 
 export type PayOutcome<T> = { ok: true; result: T } | { ok: false };
 
+const paymentOperation = op<unknown, { operation: string; fields: Fields }>({
+  method: 'POST', service: 'payment', path: (i) => i.operation, token: 'copy', fields: (i) => i.fields, gives: 'outcome',
+});
+
 /** One payment-service operation ("stripe/" + `operation`). Never rejects. */
 export async function payCall<T = unknown>(operation: string, fields: Fields, failMessage?: string): Promise<PayOutcome<T>> {
-  try {
-    const outcome = await request({ method: 'POST', service: 'payment', path: operation, token: 'copy', fields: () => fields }, undefined);
-    if (!outcome) return { ok: false };
-    if (isTransportFailure(outcome)) {
-      // a body that is JSON (an envelope with a failure status, or a bare false) is an answer
-      const readable = outcome.readable || outcome.json !== undefined;
-      if (!readable && failMessage) await alertOk('Errore', failMessage);
-      return { ok: false };
-    }
-    if (Number(outcome.answer.errorCode) === 200) return { ok: true, result: outcome.answer.result as T };
-    return { ok: false };
-  } catch (e) {
-    log.error(`payment operation ${operation} failed`, e);
-    if (failMessage) await alertOk('Errore', failMessage);
+  const outcome = await paymentOperation({ operation, fields });
+  if (isTransportFailure(outcome)) {
+    // a body that is JSON (an envelope with a failure status, or a bare false) is an answer
+    const readable = outcome.readable || outcome.json !== undefined;
+    if (!readable && failMessage) await myalert('Errore', failMessage, null, 'Ok');
     return { ok: false };
   }
+  if (Number(outcome.answer.errorCode) === 200) return { ok: true, result: outcome.answer.result as T };
+  return { ok: false };
 }

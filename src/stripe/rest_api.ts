@@ -10,7 +10,7 @@
 // any call that sends `idCustomerStripe`, and `StripeInitObj` before it uses `StripeObj`.
 import { html, render } from 'lit-html';
 import { openMyDatabase } from '../shell/db';
-import { getToken, op, noCallback, request, isTransportFailure, type FieldValue } from '../shell/api';
+import { getToken, op, noCallback, isTransportFailure, type FieldValue } from '../shell/api';
 import { getLocalStorageItem, setLocalStorageItem } from '../shell/kv';
 import { myalert } from '../shell/dialogs';
 import { platform } from '../platform';
@@ -146,6 +146,11 @@ export async function StripeCreatePayment(amount: string, customerPaymentMethod:
 
 // ---------------------------------------------------------------- back-end operations
 
+const paymentCustomer = op<unknown, string>({
+  method: 'GET', path: 'stripe/check_customer', token: 'copy', fields: (tipoStripe) => ({ tipoStripe }), gives: 'outcome',
+});
+const savedCards = op({ method: 'GET', path: 'stripe/get_customer_cards', token: 'copy', gives: 'outcome' });
+
 /**
  * Reads the customer's payment customer in the current account into `idStripeCustomer`
  * (from any answer; a failure keeps the value). Without an account nothing is sent and
@@ -153,8 +158,8 @@ export async function StripeCreatePayment(amount: string, customerPaymentMethod:
  */
 export async function getStripeIdCustomer(): Promise<void> {
   if (!stripeState.StripeTipo) return noCallback();
-  const outcome = await request({ method: 'GET', path: 'stripe/check_customer', token: 'copy', fields: () => ({ tipoStripe: stripeState.StripeTipo }) }, undefined);
-  const answer = !outcome ? null : isTransportFailure(outcome) ? (outcome.readable && isRecord(outcome.json) ? outcome.json : null) : outcome.answer;
+  const outcome = await paymentCustomer(stripeState.StripeTipo);
+  const answer = isTransportFailure(outcome) ? (outcome.readable && isRecord(outcome.json) ? outcome.json : null) : outcome.answer;
   if (answer) {
     const id = answer.result;
     stripeState.idStripeCustomer = id === null || id === undefined ? null : typeof id === 'object' ? '' : String(id);
@@ -165,8 +170,7 @@ const linkCustomer = op<unknown, { id: string; tipo: string }>({
   method: 'POST',
   path: 'stripe/create_customer',
   token: 'copy',
-  style: 'C',
-  noAlert: true,
+  gives: 'answerOrFalseQuietly',
   fields: (i) => ({ idAnagraficaStripe: i.id, tipoStripe: i.tipo }),
 });
 
@@ -182,8 +186,8 @@ export async function insertStripeIdCustomer(idCustomer: string): Promise<Record
 
 /** The saved cards merged over both accounts: [true, list] on any answer, [false, false] on a failure. */
 export async function getStripeCustomerCard(): Promise<[true, SavedCard[] | null] | [false, false]> {
-  const outcome = await request({ method: 'GET', path: 'stripe/get_customer_cards', token: 'copy' }, undefined);
-  if (!outcome || isTransportFailure(outcome)) return [false, false];
+  const outcome = await savedCards();
+  if (isTransportFailure(outcome)) return [false, false];
   const list = outcome.answer.result;
   return [true, Array.isArray(list) ? (list as SavedCard[]) : null];
 }

@@ -32,7 +32,9 @@ let step: CheckoutStep1 | null = null;
 
 const deps: Step1Deps = {
   confirm: (message) => new Promise<number>((resolve) => void myconfirm(message, (i) => resolve(i), '', ['Conferma', 'Annulla'])),
-  alert: (title, message, button) => new Promise<void>((resolve) => void myalert(title, message, () => resolve(), button)),
+  alert: async (title, message, button) => {
+    await myalert(title, message, null, button);
+  },
   async openInWeb() {
     const p = await getParametriApp('STRIPE_OPEN_IN_WEB', 'PARAMETRO');
     return p ? String(p.ValoreAttributo) : null;

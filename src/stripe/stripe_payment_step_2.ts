@@ -72,7 +72,9 @@ const step = new CheckoutStep2({
           ['Riprova', 'Chiudi'],
         ),
     ),
-  alert: (title, message, button) => new Promise<void>((resolve) => void myalert(title, message, () => resolve(), button)),
+  alert: async (title, message, button) => {
+    await myalert(title, message, null, button);
+  },
   confirmPay: () =>
     new Promise<boolean>(
       (resolve) => void myconfirm('Sicuro di procedere al pagamento?', (i) => resolve(i === 1), 'Conferma di pagamento', ['Conferma', 'Annulla']),

@@ -64,7 +64,7 @@ describe('routes', () => {
   });
 });
 
-describe('style E reads', () => {
+describe('reads that go back on a refusal', () => {
   test.each([
     ['refused', () => answer('vetture/poligoniapp/:targa', 500, 'Errore interno'), [
       ['overlay on'], ['overlay off'], ['alert', 'Errore', 'Errore interno', 'Ok'], ['overlay off'],

@@ -107,23 +107,22 @@ export function routeDateForDetail(d: string): string {
 
 // ---------------------------------------------------------------- reads
 
-/** GET vetture/vettura/<plate>: the whole answer; its result's first record is the vehicle (style D). */
+/** GET vetture/vettura/<plate>: the whole answer; its result's first record is the vehicle (the whole answer or back to login). */
 export const downloadVehiclePoisition = (targa_veicolo: string): Promise<Envelope<DevicePoint[]>> =>
   vehiclePosition({ targa: targa_veicolo });
 const vehiclePosition = op<DevicePoint[], { targa: string }>({
   method: 'GET',
   path: (i) => `vetture/vettura/${seg(i.targa)}`,
   token: 'user',
-  style: 'D',
+  gives: 'answerOrLogin',
 });
 
 const percorsi = op<Percorso[], { targa: string; from: string; to: string }>({
   method: 'GET',
   path: (i) => `vetture/percorsi/${seg(i.targa)}/${seg(i.from)}/${seg(i.to)}`,
   token: 'user',
-  style: 'E',
+  gives: 'resultOrEmptyOrGoBack',
   overlay: true,
-  emptyOn404: true,
 });
 /** GET vetture/percorsi/<plate>/<from>/<to> (dates "YYYY-MM-DD"): the route list; 404 gives an empty list. */
 export const downloadPercorsi = (targa_veicolo: string, data_inizio: string, data_fine: string): Promise<Percorso[]> =>
@@ -133,9 +132,8 @@ const percorso = op<DevicePoint[], { targa: string; start: string; end: string; 
   method: 'GET',
   path: (i) => `vetture/dettagliopercorsi/${seg(i.targa)}/${seg(i.start)}/${seg(i.end)}/${seg(i.id)}`,
   token: 'user',
-  style: 'E',
+  gives: 'answerOrGoBack',
   overlay: true,
-  wholeOn200: true,
 });
 /**
  * GET vetture/dettagliopercorsi/<plate>/<start>/<end>/<IdEsterno>: the whole answer, whose
@@ -153,18 +151,18 @@ const poligoni = op<PoligoniResult, { targa: string }>({
   method: 'GET',
   path: (i) => `vetture/poligoniapp/${seg(i.targa)}`,
   token: 'user',
-  style: 'E',
+  gives: 'resultOrGoBack',
   overlay: true,
 });
-/** GET vetture/poligoniapp/<plate>: the vehicle's areas record (style E). */
+/** GET vetture/poligoniapp/<plate>: the vehicle's areas record (the result or go back). */
 export const downloadPoligoni = (targa_veicolo: string): Promise<PoligoniResult> => poligoni({ targa: targa_veicolo });
 
 const poligono = op<OctoArea, { id: string | number }>({
   method: 'GET',
   path: (i) => `vetture/poligonoapp/${seg(i.id)}`,
   token: 'user',
-  style: 'E',
+  gives: 'resultOrGoBack',
   overlay: true,
 });
-/** GET vetture/poligonoapp/<IdTavrexPoligono>: one Octo target area (style E). */
+/** GET vetture/poligonoapp/<IdTavrexPoligono>: one Octo target area (the result or go back). */
 export const downloadPoligono = (id_poligono: string | number): Promise<OctoArea> => poligono({ id: id_poligono });

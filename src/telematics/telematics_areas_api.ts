@@ -1,7 +1,8 @@
 // The telematics operations of the alert-area editors and of the driving-style screens:
 // saving, switching and deleting a vehicle's alert areas (polygons, or Octo target
 // circles) and reading its driving statistics and their period menu.
-import { op, seg, noCallback, alertOk, isTransportFailure, request, type Envelope } from '../shell/api';
+import { myalert } from '../shell/dialogs';
+import { op, seg, noCallback, isTransportFailure, type Envelope } from '../shell/api';
 import { stop_blocking_loading } from '../shell/overlay';
 import { onBackKeyDown, open_page } from '../shell/nav';
 
@@ -136,7 +137,7 @@ export const sendPolygon = op<unknown, PolygonRequest>({
   method: 'POST',
   path: 'vetture/poligoni',
   token: 'user',
-  style: 'B',
+  gives: 'okOrNot',
   fields: (r) => ({ Targa: r.Targa, JsonPoligoni: r.JsonPoligoni }),
   failMessage: MSG_ERROR,
 });
@@ -146,7 +147,7 @@ export const sendOctoTargetArea = op<unknown, OctoTargetAreaRequest>({
   method: 'POST',
   path: 'vetture/sendOctoTargetArea',
   token: 'user',
-  style: 'B',
+  gives: 'okOrNot',
   fields: (r) => ({
     IdTavrexPoligono: r.IdTavrexPoligono,
     targa: r.targa,
@@ -167,7 +168,7 @@ export const sendOctoTargetArea = op<unknown, OctoTargetAreaRequest>({
  */
 export type AreaWrite = 'done' | 'refused' | 'failed';
 
-/** The answer's errorCode decides between done and refused; failures go by style B. */
+/** The answer's errorCode decides between done and refused; failures give false (after the deletion message when no answer came). */
 const writeRule = (answer: Envelope) => ({ value: (Number(answer.errorCode) === 200 ? 'done' : 'refused') as AreaWrite });
 const asWrite = (v: unknown): AreaWrite => (v === 'done' || v === 'refused' ? v : 'failed');
 
@@ -175,7 +176,7 @@ const enable = op<unknown, EnableAreaRequest>({
   method: 'POST',
   path: 'vetture/enable_poligono',
   token: 'user',
-  style: 'B',
+  gives: 'okOrNot',
   fields: (r) => ({ idPoligono: r.idPoligono, targa: r.targa }),
   failMessage: MSG_ERROR,
   answerRule: writeRule,
@@ -189,7 +190,7 @@ const deleteOcto = op<unknown, { targa: string; id: number | string }>({
   method: 'POST',
   path: 'vetture/delete_area_octo',
   token: 'user',
-  style: 'B',
+  gives: 'okOrNot',
   overlay: true,
   fields: (r) => ({ IdTavrexPoligono: r.id, targa: r.targa }),
   failMessage: MSG_DELETE_FAILED,
@@ -202,22 +203,23 @@ export const deleteOctoArea = async (targa: string, idTavrexPoligono: number | s
 export const deleteAreaOcto = async (targa: string, idTavrexPoligono: number | string): Promise<boolean> =>
   (await deleteOctoArea(targa, idTavrexPoligono)) === 'done';
 
+const polygonDelete = op<unknown, number | string>({
+  method: 'POST', path: 'vetture/poligoni/delete', token: 'user', overlay: true, fields: (id) => ({ IdTavrexPoligono: id }), gives: 'outcome',
+});
+
 /**
  * POST vetture/poligoni/delete: deletes a polygon. On success the vehicle's telematics
  * screen opens on its areas tab (no page-history entry); otherwise the deletion message,
  * except for a failure that carries a readable answer. It never answers.
  */
 export async function deleteArea(idVettura: string | number, idTavrexPoligono: number | string): Promise<never> {
-  const outcome = await request(
-    { method: 'POST', path: 'vetture/poligoni/delete', token: 'user', overlay: true, fields: () => ({ IdTavrexPoligono: idTavrexPoligono }) },
-    undefined,
-  );
+  const outcome = await polygonDelete(idTavrexPoligono);
   stop_blocking_loading();
-  if (outcome && !isTransportFailure(outcome) && Number(outcome.answer.errorCode) === 200) {
+  if (!isTransportFailure(outcome) && Number(outcome.answer.errorCode) === 200) {
     open_page(`connect?id=${encodeURIComponent(String(idVettura))}&tab=aree`);
     return noCallback();
   }
-  if (!outcome || !isTransportFailure(outcome) || !outcome.readable) await alertOk('Errore', MSG_DELETE_FAILED);
+  if (!isTransportFailure(outcome) || !outcome.readable) await myalert('Errore', MSG_DELETE_FAILED, null, 'Ok');
   return noCallback();
 }
 
@@ -225,7 +227,7 @@ export async function deleteArea(idVettura: string | number, idTavrexPoligono: n
 
 /** Any refusal of the statistics read: the Octo notice, then back; the caller is not answered. */
 async function refusedStatistics(): Promise<never> {
-  await alertOk('Attenzione', MSG_NO_OCTO);
+  await myalert('Attenzione', MSG_NO_OCTO, null, 'Ok');
   onBackKeyDown();
   return noCallback();
 }
@@ -234,17 +236,17 @@ const statistiche = op<StatisticheResult, { targa: string; periodo: string }>({
   method: 'GET',
   path: (i) => `vetture/statistiche/${seg(i.targa)}/${seg(i.periodo)}`,
   token: 'user',
-  style: 'E',
+  gives: 'resultOrGoBack',
   answerRule: (answer: Envelope) => (Number(answer.errorCode) === 200 ? undefined : { value: refusedStatistics() }),
 });
 /** GET vetture/statistiche/<plate>/<period>: the driving statistics of one period. */
 export const getVeicoloStatistiche = (targa_veicolo: string, periodo: string): Promise<StatisticheResult> =>
   statistiche({ targa: targa_veicolo, periodo });
 
-/** GET vetture/statistiche/get_menu: the markup of the period menu (style E). */
+/** GET vetture/statistiche/get_menu: the markup of the period menu (the result or go back). */
 export const getMenuStatistiche = op<string>({
   method: 'GET',
   path: 'vetture/statistiche/get_menu',
   token: 'user',
-  style: 'E',
+  gives: 'resultOrGoBack',
 });

@@ -1,7 +1,6 @@
 // The driving-style detail `vehicle_statistiche_dettaglio`: six charts of distance and
 // driving time over the period named by `tab`, chosen from the back end's period menu.
 import '../css/telematics_areas.css';
-import { Chart, registerables } from 'chart.js';
 import { startScreen } from '../shell/start';
 import { load_nav } from '../shell/menu';
 import { getUrlVars } from '../shell/query';
@@ -14,16 +13,24 @@ import '../vehicles/vehicle_sections';
 import { getMenuStatistiche, getVeicoloStatistiche, type Grafici } from './telematics_areas_api';
 import { chartPlan, periodOf } from './driving_style';
 
-Chart.register(...registerables);
+// The chart library loads from the page's start on, beside the screen's own requests; the
+// charts are drawn once it is there and the statistics have answered.
+const charts = import('./driving_charts').catch((e: unknown) => {
+  log.error('chart component not loaded', e);
+  return null;
+});
 
 const MENU_ID = 'select_menu_statistiche';
 
-function drawCharts(grafici: Grafici | undefined): void {
-  for (const { canvas, config } of chartPlan(grafici)) {
+async function drawCharts(grafici: Grafici | undefined): Promise<void> {
+  const plan = chartPlan(grafici);
+  const component = plan.length ? await charts : null;
+  if (!component) return;
+  for (const { canvas, config } of plan) {
     const el = document.getElementById(canvas) as HTMLCanvasElement | null;
     if (!el) continue;
     try {
-      new Chart(el, config);
+      component.drawChart(el, config);
     } catch (e) {
       log.error(`chart ${canvas} not drawn`, e);
     }
@@ -54,7 +61,7 @@ startScreen({
     const result = await getVeicoloStatistiche(String(vehicle.Targa ?? ''), period);
     void showMenu(period);
     const statistics = result?.statistics;
-    drawCharts(statistics && !Array.isArray(statistics) ? statistics.grafici : undefined);
+    await drawCharts(statistics && !Array.isArray(statistics) ? statistics.grafici : undefined);
     stop_blocking_loading();
   },
 });

@@ -7,7 +7,7 @@ import { startScreen } from '../shell/start';
 import { stop_blocking_loading } from '../shell/overlay';
 import { openMyDatabase } from '../shell/db';
 import { getUrlVars } from '../shell/query';
-import { alertOk } from '../shell/api';
+import { myalert } from '../shell/dialogs';
 import { open_page, openUrl } from '../shell/nav';
 import { domain_main } from '../shell/settings';
 import { getPhoto, setSendImage, uploadImage } from '../shell/pictures';
@@ -101,28 +101,28 @@ function show(entity: string, id: string, address: string, d: ClaimDetail): void
   const openFile = (r: DocumentRow) => {
     const url = fileAddress(r.url);
     if (url) openUrl(url);
-    else void alertOk('Attenzione', MSG_FILE);
+    else void myalert('Attenzione', MSG_FILE, null, 'Ok');
   };
   const onDocumentTap = (ev: Event, r: DocumentRow) => {
-    if (pending) return void alertOk('Attenzione', MSG_QUESTIONNAIRE_FIRST);
+    if (pending) return void myalert('Attenzione', MSG_QUESTIONNAIRE_FIRST, null, 'Ok');
     if ((ev.target as Element).closest('.doc-download')) return openFile(r);
-    if (r.validated) return void alertOk('Attenzione', MSG_VALIDATED);
+    if (r.validated) return void myalert('Attenzione', MSG_VALIDATED, null, 'Ok');
     if (!isAttachmentId(r.id)) return;
     target = r.id;
     void getPhoto();
   };
   const onValidatedTap = (ev: Event, r: DocumentRow) => {
-    if (pending) return void alertOk('Attenzione', MSG_QUESTIONNAIRE_FIRST);
+    if (pending) return void myalert('Attenzione', MSG_QUESTIONNAIRE_FIRST, null, 'Ok');
     if ((ev.target as Element).closest('.doc-download')) openFile(r);
   };
 
   const confirmDocuments = async () => {
     const ok = await setAccidentDocumentConfirmation({ entity, id, systemId: String(d.DatiSinistro?.IdSistema ?? '') });
     if (ok) {
-      await alertOk('Perfetto', 'Conferma dei documenti avvenuta con successo');
+      await myalert('Perfetto', 'Conferma dei documenti avvenuta con successo', null, 'Ok');
       open_page('accidents');
     } else {
-      await alertOk('Errore', MSG_RETRY);
+      await myalert('Errore', MSG_RETRY, null, 'Ok');
       reload();
     }
   };
@@ -133,12 +133,12 @@ function show(entity: string, id: string, address: string, d: ClaimDetail): void
     for (const q of QUESTIONS) ratings[q.key] = block?.querySelector<HTMLSelectElement>(`select[name="${q.key}"]`)?.value ?? '';
     const note = block?.querySelector<HTMLTextAreaElement>('#noteQuestionario')?.value ?? '';
     const json = buildQuestionario(ratings, id, note);
-    if (json === null) return void alertOk('Attenzione', 'Rispondi a tutte le domande del questionario');
+    if (json === null) return void myalert('Attenzione', 'Rispondi a tutte le domande del questionario', null, 'Ok');
     if (await setQuestionario(json)) {
-      await alertOk('Perfetto', 'Questionario inviato con successo');
+      await myalert('Perfetto', 'Questionario inviato con successo', null, 'Ok');
       open_page(`accident?id=${address}`);
     } else {
-      await alertOk('Errore', MSG_RETRY);
+      await myalert('Errore', MSG_RETRY, null, 'Ok');
       reload();
     }
   };
@@ -201,7 +201,7 @@ startScreen({
       const answer = (await uploadImage('attachment', url, name, target)) as UploadResult | false;
       target = null;
       if (answer && typeof answer === 'object' && answer.pathAssoluto) return reload();
-      await alertOk('Attenzione', MSG_UPLOAD);
+      await myalert('Attenzione', MSG_UPLOAD, null, 'Ok');
       reload();
     });
 

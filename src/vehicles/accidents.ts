@@ -5,14 +5,14 @@ import { startScreen } from '../shell/start';
 import { stop_blocking_loading } from '../shell/overlay';
 import { load_nav } from '../shell/menu';
 import { goto_new_page } from '../shell/nav';
-import { alertOk } from '../shell/api';
+import { myalert } from '../shell/dialogs';
 import { getAccidents } from './claims_api';
 import { claimAddress, claimId, opensDetail, type ClaimListRecord } from './claims_rules';
 import { claimLines } from './claim_view';
 
 async function open(c: ClaimListRecord): Promise<void> {
   if (opensDetail(c)) return goto_new_page('accident', claimAddress(c));
-  await alertOk('Attenzione', c.TestoNoDettaglio ?? '');
+  await myalert('Attenzione', c.TestoNoDettaglio ?? '', null, 'Ok');
   location.reload();
 }
 

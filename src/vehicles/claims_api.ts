@@ -1,7 +1,7 @@
 // The claims family of the back end: list and detail, a new customer report, the documents'
 // confirmation, the satisfaction questionnaire and the two uploads (signed declaration,
 // requested document). The uploads are sent as the picture upload built them.
-import { op, request, seg, alertOk, noCallback, isTransportFailure, type Envelope } from '../shell/api';
+import { op, seg, noCallback, isTransportFailure, type Envelope } from '../shell/api';
 import { brToNewLines, myalert } from '../shell/dialogs';
 import { provideScreenHook } from '../shell/registry';
 import { open_page } from '../shell/nav';
@@ -18,13 +18,17 @@ export interface UploadResult {
   [field: string]: unknown;
 }
 
-/** The customer's claims; style A, no overlay. */
+/** The customer's claims; result or false, no overlay. */
 export const getAccidents = op<ClaimListRecord[]>({
   method: 'GET',
   path: 'sinistro',
   token: 'user',
-  style: 'A',
+  gives: 'resultOrFalse',
   failMessage: MSG_DOWNLOAD,
+});
+
+const claim = op<unknown, { entity: string; id: string }>({
+  method: 'GET', path: (c) => `sinistro/${seg(c.entity)}/${seg(c.id)}`, token: 'user', gives: 'outcome',
 });
 
 /**
@@ -33,10 +37,9 @@ export const getAccidents = op<ClaimListRecord[]>({
  * without a readable answer alerts and answers false; one with a JSON body answers false.
  */
 export async function getAccident(entity: string, id: string): Promise<ClaimDetail | false> {
-  const outcome = await request({ method: 'GET', path: `sinistro/${seg(entity)}/${seg(id)}`, token: 'user' }, undefined);
-  if (!outcome) return false;
+  const outcome = await claim({ entity, id });
   if (isTransportFailure(outcome)) {
-    if (!outcome.readable) await alertOk('Errore', MSG_DOWNLOAD);
+    if (!outcome.readable) await myalert('Errore', MSG_DOWNLOAD, null, 'Ok');
     return false;
   }
   const a = outcome.answer;
@@ -59,12 +62,12 @@ export interface AccidentFields {
   nota: string;
 }
 
-/** A new customer report; style C, overlay. */
+/** A new customer report; the whole answer, overlay. */
 export const sendAccident = op<{ IdSinistroCliente?: string }, AccidentFields>({
   method: 'POST',
   path: 'sinistro',
   token: 'user',
-  style: 'C',
+  gives: 'answerOrFalse',
   overlay: true,
   fields: (f) => ({
     idDocumento: f.idDocumento,
@@ -80,26 +83,30 @@ export const sendAccident = op<{ IdSinistroCliente?: string }, AccidentFields>({
   failMessage: MSG_RETRY,
 });
 
-/** The customer confirms the requested documents; style B, overlay. */
+/** The customer confirms the requested documents; ok or not, overlay. */
 export const setAccidentDocumentConfirmation = op<unknown, { entity: string; id: string; systemId: string }>({
   method: 'POST',
   path: 'sinistro/stato',
   token: 'user',
-  style: 'B',
+  gives: 'okOrNot',
   overlay: true,
   fields: (i) => ({ Entita: i.entity, IdEntita: i.id, IdSistemaSinistro: i.systemId }),
   failMessage: MSG_RETRY,
 });
 
-/** The satisfaction questionnaire (its JSON text); style B, overlay. */
+/** The satisfaction questionnaire (its JSON text); ok or not, overlay. */
 export const setQuestionario = op<unknown, string>({
   method: 'POST',
   path: 'sinistro/questionario',
   token: 'user',
-  style: 'B',
+  gives: 'okOrNot',
   overlay: true,
   fields: (json) => ({ JsonQuestionario: json }),
   failMessage: MSG_RETRY,
+});
+
+const declarationUpload = op<unknown, FormData>({
+  method: 'POST', path: 'sinistro/denunciadichiarazione', token: 'user', form: (f) => f, overlay: true, gives: 'outcome',
 });
 
 /**
@@ -109,21 +116,24 @@ export const setQuestionario = op<unknown, string>({
  * a failure without a readable answer shows the upload message. Those answer false.
  */
 export async function uploadDichiarazione(form: FormData): Promise<UploadResult | false> {
-  const outcome = await request({ method: 'POST', path: 'sinistro/denunciadichiarazione', token: 'user', form: (f: FormData) => f, overlay: true }, form);
-  if (!outcome) return false;
+  const outcome = await declarationUpload(form);
   let refusal: Envelope | null = null;
   if (isTransportFailure(outcome)) {
     if (!outcome.readable) {
-      await alertOk('Errore', MSG_IMAGE);
+      await myalert('Errore', MSG_IMAGE, null, 'Ok');
       return false;
     }
     refusal = outcome.json && typeof outcome.json === 'object' ? (outcome.json as Envelope) : null;
   } else if (Number(outcome.answer.errorCode) === 200) return (outcome.answer.result as UploadResult) ?? false;
   else refusal = outcome.answer;
   const reason = refusal && typeof refusal.errorDescription === 'string' ? refusal.errorDescription.trim() : '';
-  await alertOk('Errore', reason && reason !== 'OK' ? brToNewLines(reason) : MSG_IMAGE);
+  await myalert('Errore', reason && reason !== 'OK' ? brToNewLines(reason) : MSG_IMAGE, null, 'Ok');
   return false;
 }
+
+const attachmentUpload = op<unknown, FormData>({
+  method: 'POST', path: 'sinistro/allegato', token: 'user', form: (f) => f, overlay: true, gives: 'outcome',
+});
 
 /**
  * A document the operator asked for (parts `Allegato`, `IdAllegato`), with the overlay.
@@ -132,15 +142,14 @@ export async function uploadDichiarazione(form: FormData): Promise<UploadResult 
  * body ends without an answer.
  */
 export async function uploadAllegato(form: FormData): Promise<UploadResult | false> {
-  const outcome = await request({ method: 'POST', path: 'sinistro/allegato', token: 'user', form: (f: FormData) => f, overlay: true }, form);
-  if (!outcome) return false;
+  const outcome = await attachmentUpload(form);
   if (isTransportFailure(outcome)) {
     if (outcome.readable) return noCallback();
-    await alertOk('Errore', MSG_IMAGE);
+    await myalert('Errore', MSG_IMAGE, null, 'Ok');
     return false;
   }
   if (Number(outcome.answer.errorCode) === 200) return (outcome.answer.result as UploadResult) ?? false;
-  await alertOk('Errore', MSG_PRACTICE);
+  await myalert('Errore', MSG_PRACTICE, null, 'Ok');
   return false;
 }
 

@@ -6,7 +6,7 @@ import { startScreen } from '../shell/start';
 import { stop_blocking_loading } from '../shell/overlay';
 import { openMyDatabase } from '../shell/db';
 import { goto_new_page } from '../shell/nav';
-import { alertOk } from '../shell/api';
+import { myalert } from '../shell/dialogs';
 import { getPolicesWithVehicle, PROVENIENZA_DEALER, STATO_PRATICA_CONTABILIZZATA } from '../shell/policies';
 import { text, type Row } from './vehicle_rules';
 import { policyItem } from './policy_view';
@@ -17,7 +17,7 @@ const MSG_NOT_ACCOUNTED =
 /** Only an accounted policy goes on to the accident's data. */
 function choose(p: Row): void {
   if (p.IdStatoDocumento === STATO_PRATICA_CONTABILIZZATA) goto_new_page('report-2', text(p.IdDocumento));
-  else void alertOk('Attenzione', MSG_NOT_ACCOUNTED);
+  else void myalert('Attenzione', MSG_NOT_ACCOUNTED, null, 'Ok');
 }
 
 startScreen({

@@ -1,11 +1,12 @@
 // Claim report, step 2 (`report-2`): the accident's data; creates the claim on the back end.
+import { myalert } from '../shell/dialogs';
 import { html, render } from 'lit-html';
 import '../css/claims.css';
 import { startScreen } from '../shell/start';
 import { stop_blocking_loading } from '../shell/overlay';
 import { openMyDatabase } from '../shell/db';
 import { getUrlVars } from '../shell/query';
-import { alertOk, getMyProfile } from '../shell/api';
+import { getMyProfile } from '../shell/api';
 import { onBackKeyDown, open_page } from '../shell/nav';
 import { cleanDescrizionePolizza, getPolicyById } from '../shell/policies';
 import { text, type Row } from './vehicle_rules';
@@ -26,7 +27,7 @@ async function send(policy: Row): Promise<void> {
     mail: value('mail'),
     nota: value('nota'),
   });
-  if (!m.ok) return void alertOk('Attenzione', m.reason === 'date' ? 'Inserisci una data valida' : MSG_REFUSED);
+  if (!m.ok) return void myalert('Attenzione', m.reason === 'date' ? 'Inserisci una data valida' : MSG_REFUSED, null, 'Ok');
   const answer = await sendAccident(Object.fromEntries(m.fields) as unknown as AccidentFields);
   if (answer === false) return; // the form stays and may be sent again
   const id = answer.result && typeof answer.result === 'object' ? text(answer.result.IdSinistroCliente) : '';
@@ -35,7 +36,7 @@ async function send(policy: Row): Promise<void> {
     return;
   }
   const reason = String(answer.errorDescription ?? '');
-  await alertOk('Attenzione', reason && reason !== 'OK' ? reason : MSG_REFUSED);
+  await myalert('Attenzione', reason && reason !== 'OK' ? reason : MSG_REFUSED, null, 'Ok');
   open_page('accidents');
 }
 
@@ -47,7 +48,7 @@ startScreen({
     const policy = rows && rows.length ? (rows[0] as Row) : null;
     if (!policy) {
       stop_blocking_loading();
-      await alertOk('Attenzione', 'Polizza non disponibile');
+      await myalert('Attenzione', 'Polizza non disponibile', null, 'Ok');
       onBackKeyDown();
       return;
     }

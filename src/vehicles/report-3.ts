@@ -3,8 +3,7 @@ import '../css/claims.css';
 import { startScreen } from '../shell/start';
 import { stop_blocking_loading } from '../shell/overlay';
 import { openMyDatabase } from '../shell/db';
-import { alertOk } from '../shell/api';
-import { brToNewLines } from '../shell/dialogs';
+import { brToNewLines, myalert } from '../shell/dialogs';
 import { open_page } from '../shell/nav';
 import { isPhoneApp } from '../shell/settings';
 import { getPhoto, setSendImage, uploadImage } from '../shell/pictures';
@@ -23,7 +22,7 @@ async function upload(url: string, name: string): Promise<void> {
   sent = false;
   const answer = (await uploadImage('accident', url, name)) as UploadResult | false;
   if (!answer || typeof answer !== 'object' || !answer.pathAssoluto) {
-    if (!sent) await alertOk('Errore', "Si è verificato un errore nel caricamento dell'immagine");
+    if (!sent) await myalert('Errore', "Si è verificato un errore nel caricamento dell'immagine", null, 'Ok');
     return;
   }
   const state = document.getElementById('upload-state');
@@ -33,7 +32,7 @@ async function upload(url: string, name: string): Promise<void> {
   }
   const message = typeof answer.TestoAlert === 'string' ? answer.TestoAlert.trim() : '';
   if (!message) return open_page('viatuta');
-  await alertOk('Perfetto', brToNewLines(message));
+  await myalert('Perfetto', brToNewLines(message), null, 'Ok');
   open_page('accidents');
 }
 

@@ -8,8 +8,7 @@ import { openMyDatabase } from '../shell/db';
 import { load_my_modal } from '../shell/modal';
 import { getUrlVars } from '../shell/query';
 import { goto_new_page } from '../shell/nav';
-import { myconfirm } from '../shell/dialogs';
-import { alertOk } from '../shell/api';
+import { myconfirm, myalert } from '../shell/dialogs';
 import { sanitize } from '../shell/sanitize';
 import { log } from '../log/log';
 import { getScadenziarioCategorie, getScadenziarioUtente, scadenziarioAddUpdate, scadenziarioRemove, type DiaryCategory, type DiaryEntry } from './scadenze_api';
@@ -29,7 +28,7 @@ export function validateForm(formId: string): boolean {
   if (!f) return false;
   const message = validateControls(f);
   if (message === null) return true;
-  void alertOk('Attenzione', message);
+  void myalert('Attenzione', message, null, 'Ok');
   return false;
 }
 
@@ -37,7 +36,7 @@ export function validateForm(formId: string): boolean {
 function checkGGNotifica_form(): boolean {
   const days = Number(control<HTMLSelectElement>('notifica').value) || 0;
   if (checkGGNotifica(control<HTMLInputElement>('data_scadenza').value, days)) return true;
-  void alertOk('Attenzione', 'Impossibile impostare una data di ricezione della notifica, perchè anteriore alla data odierna.');
+  void myalert('Attenzione', 'Impossibile impostare una data di ricezione della notifica, perchè anteriore alla data odierna.', null, 'Ok');
   return false;
 }
 
@@ -96,9 +95,9 @@ async function sendScadenziarioForm(): Promise<void> {
   if (!validateForm(FORM_ID) || !checkGGNotifica_form()) return;
   const answer = await scadenziarioAddUpdate(new FormData(form()));
   if (answer && typeof answer === 'object' && 'result' in answer && answer.result === true) {
-    await alertOk('Complimenti', 'Operazione effettuata con successo');
+    await myalert('Complimenti', 'Operazione effettuata con successo', null, 'Ok');
     backToDay();
-  } else await alertOk('Attenzione', "E' stato riscontrato un errore");
+  } else await myalert('Attenzione', "E' stato riscontrato un errore", null, 'Ok');
 }
 
 function deleteScadenziario(id: string): void {
@@ -109,8 +108,8 @@ function deleteScadenziario(id: string): void {
       start_blocking_loading();
       const result = await scadenziarioRemove(id);
       stop_blocking_loading();
-      if (result !== false && result !== null && result !== undefined) await alertOk('', 'Scadenza eliminata con successo');
-      else await alertOk('Attenzione', 'Problemi riscontrati in fase di eliminazione');
+      if (result !== false && result !== null && result !== undefined) await myalert('', 'Scadenza eliminata con successo', null, 'Ok');
+      else await myalert('Attenzione', 'Problemi riscontrati in fase di eliminazione', null, 'Ok');
       backToDay();
     },
     '',

@@ -1,6 +1,7 @@
 // The deadline diary of the back end: categories, the customer's entries by day or by id,
 // add/update and remove.
-import { op, request, alertOk, noCallback, isTransportFailure } from '../shell/api';
+import { myalert } from '../shell/dialogs';
+import { op, noCallback, isTransportFailure } from '../shell/api';
 
 export interface DiaryEntry {
   IdScadenziario: string;
@@ -27,12 +28,20 @@ export interface DiaryRequest {
   IdScadenziario?: string;
 }
 
-/** The category tree (token copy); style F. The request is ignored. */
+/** The category tree (token copy); the result or nothing. The request is ignored. */
 export const getScadenziarioCategorie = op<DiaryCategory[], unknown>({
   method: 'GET',
   path: 'scadenziario/get_categorie',
   token: 'copy',
-  style: 'F',
+  gives: 'resultOrNothing',
+});
+
+const diaryEntries = op<unknown, DiaryRequest>({
+  method: 'GET',
+  path: 'scadenziario/get_scadenze',
+  token: 'userOrNothing',
+  fields: (req) => Object.fromEntries(Object.entries(req ?? {}).filter(([, v]) => v !== undefined)),
+  gives: 'outcome',
 });
 
 /**
@@ -41,10 +50,9 @@ export const getScadenziarioCategorie = op<DiaryCategory[], unknown>({
  * answers.
  */
 export async function loadScadenze(req: DiaryRequest): Promise<DiaryEntry[] | null> {
-  const outcome = await request({ method: 'GET', path: 'scadenziario/get_scadenze', token: 'user', noTokenNoSend: true, fields: () => Object.fromEntries(Object.entries(req ?? {}).filter(([, v]) => v !== undefined)) }, undefined);
-  if (outcome === null) return noCallback();
+  const outcome = await diaryEntries(req);
   if (isTransportFailure(outcome)) {
-    if (!outcome.readable) await alertOk('Errore', 'Si è verificato un errore');
+    if (!outcome.readable) await myalert('Errore', 'Si è verificato un errore', null, 'Ok');
     return null;
   }
   if (Number(outcome.answer.errorCode) !== 200) return null;
@@ -52,7 +60,7 @@ export async function loadScadenze(req: DiaryRequest): Promise<DiaryEntry[] | nu
   return Array.isArray(r) ? (r as DiaryEntry[]) : [];
 }
 
-/** Style F: the list on 200; nothing answers otherwise (the overlay is released). */
+/** The list on 200; nothing answers otherwise (the overlay is released). */
 export async function getScadenziarioUtente(req: DiaryRequest): Promise<DiaryEntry[]> {
   const list = await loadScadenze(req);
   return list === null ? noCallback() : list;
@@ -63,18 +71,17 @@ export const scadenziarioAddUpdate = op<unknown, FormData>({
   method: 'POST',
   path: 'scadenziario/add',
   token: 'user',
-  style: 'C',
+  gives: 'answerOrFailure',
   overlay: true,
   form: (fd) => fd,
-  failureBack: true,
 });
 
-/** Style A, overlay. */
+/** Result or false, overlay. */
 export const scadenziarioRemove = op<unknown, string>({
   method: 'POST',
   path: 'scadenziario/remove',
   token: 'user',
-  style: 'A',
+  gives: 'resultOrFalse',
   overlay: true,
   fields: (id) => ({ idScadenziario: id }),
   failMessage: 'Si è verificato un errore in fase di eliminazione',

@@ -5,8 +5,7 @@ import { startScreen } from '../shell/start';
 import { start_blocking_loading, stop_blocking_loading } from '../shell/overlay';
 import { load_nav } from '../shell/menu';
 import { getAllRecords } from '../shell/db';
-import { myconfirm } from '../shell/dialogs';
-import { alertOk } from '../shell/api';
+import { myconfirm, myalert } from '../shell/dialogs';
 import { checkGPSDeviceState, get_user_position } from '../shell/position';
 import { listHeading, picture, plateOrChassis, text, type Row } from './vehicle_rules';
 import { inviaRichiestaSOS } from './sos_api';
@@ -16,16 +15,16 @@ const MSG_NO_LUMO =
   'Non è possibile inviare la richiesta di soccorso in quanto non sei in possesso di uno dei servizi della linea "LUMO". Contattaci per avere informazioni sui nostri prodotti.';
 
 async function request(v: Row): Promise<void> {
-  if (!lumoGrants(v.GaranziaLUMO)) return void alertOk('Attenzione', MSG_NO_LUMO);
+  if (!lumoGrants(v.GaranziaLUMO)) return void myalert('Attenzione', MSG_NO_LUMO, null, 'Ok');
   const button = await myconfirm('Confermi l\'invio della richiesta di soccorso?', null, '', ['Conferma', 'Annulla']);
-  if (button === 2) return void alertOk('', 'Operazione annullata.');
+  if (button === 2) return void myalert('', 'Operazione annullata.', null, 'Ok');
   if (button !== 1) return;
   if (!(await checkGPSDeviceState())) return;
   start_blocking_loading();
   const position = await get_user_position();
   if (!position) {
     stop_blocking_loading();
-    return void alertOk('Attenzione', 'Non è stato possibile rilevare la tua posizione. Operazione annullata.');
+    return void myalert('Attenzione', 'Non è stato possibile rilevare la tua posizione. Operazione annullata.', null, 'Ok');
   }
   const answer = await inviaRichiestaSOS({
     IdVeicolo: text(v.IdVettura),
@@ -36,9 +35,9 @@ async function request(v: Row): Promise<void> {
   if (answer === false) return;
   const code = Number(answer.errorCode);
   if (code === 200)
-    await alertOk('', 'Richiesta inviata con successo. Sarai contattato quanto prima dalla nostra centrale operativa.');
-  else if (code === 406) await alertOk('Attenzione', String(answer.errorDescription ?? ''));
-  else await alertOk('Attenzione', "Si è verificato un errore durante l'invio della richiesta di assistenza.");
+    await myalert('', 'Richiesta inviata con successo. Sarai contattato quanto prima dalla nostra centrale operativa.', null, 'Ok');
+  else if (code === 406) await myalert('Attenzione', String(answer.errorDescription ?? ''), null, 'Ok');
+  else await myalert('Attenzione', "Si è verificato un errore durante l'invio della richiesta di assistenza.", null, 'Ok');
 }
 
 startScreen({

@@ -8,12 +8,12 @@ export interface SosFields {
   Longitudine: number;
 }
 
-/** Style C (the whole answer), overlay while it runs. */
+/** The whole answer, or false; overlay while it runs. */
 export const inviaRichiestaSOS = op<unknown, SosFields>({
   method: 'POST',
   path: 'vetture/richiestaaiuto',
   token: 'user',
-  style: 'C',
+  gives: 'answerOrFalse',
   overlay: true,
   fields: (f) => ({ IdVeicolo: f.IdVeicolo, Latitudine: coordText(f.Latitudine), Longitudine: coordText(f.Longitudine) }),
   failMessage: 'Si è verificato un errore, riprova tra poco',

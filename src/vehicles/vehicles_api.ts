@@ -1,7 +1,8 @@
 // The vehicle operations of the back end (`vetture`, `serviziorca`), the catalogue lookups
 // of the vehicle form (own catalogue or Eurotax by flag), and the vehicle refresh that
 // every screen showing one vehicle starts with.
-import { op, seg, noCallback, alertOk, type Envelope, type TransportFailure } from '../shell/api';
+import { myalert } from '../shell/dialogs';
+import { op, seg, noCallback, type Envelope, type TransportFailure } from '../shell/api';
 import { addOrUpdateRecords, getRecord } from '../shell/db';
 import { onBackKeyDown } from '../shell/nav';
 
@@ -43,61 +44,59 @@ export interface AttributeValue {
 
 const family = (word: string, eurotaxService?: boolean) => (eurotaxService === true ? `${word}/eurotax` : word);
 
-/** GET vetture: every vehicle of the customer (style D: the whole answer). */
-const vehicleList = op<VehicleRow[]>({ method: 'GET', path: 'vetture', token: 'user', style: 'D' });
+/** GET vetture: every vehicle of the customer (the whole answer, or back to login). */
+const vehicleList = op<VehicleRow[]>({ method: 'GET', path: 'vetture', token: 'user', gives: 'answerOrLogin' });
 export const downloadMyCars = (): Promise<Envelope<VehicleRow[]>> => vehicleList();
 export const getVeicoli = (): Promise<Envelope<VehicleRow[]>> => vehicleList();
 
-/** POST vetture/add or vetture/edit with the vehicle form (style C; a transport failure comes back itself). */
+/** POST vetture/add or vetture/edit with the vehicle form (the whole answer; a transport failure comes back itself). */
 const addUpdate = op<unknown, { form: FormData; action: 'add' | 'edit' }>({
   method: 'POST',
   path: (i) => `vetture/${i.action === 'edit' ? 'edit' : 'add'}`,
   token: 'user',
-  style: 'C',
-  failureBack: true,
+  gives: 'answerOrFailure',
   form: (i) => i.form,
   overlay: true,
 });
 export const vehicleAddUpdate = (form: FormData, action: 'add' | 'edit'): Promise<Envelope | TransportFailure> => addUpdate({ form, action });
 
-/** POST vetture/remove (style A: `result`, true when removed; false otherwise). */
+/** POST vetture/remove (`result`, true when removed; false otherwise). */
 const remove = op<boolean, string>({
   method: 'POST',
   path: 'vetture/remove',
   token: 'user',
-  style: 'A',
+  gives: 'resultOrFalse',
   fields: (id) => ({ idVettura: id }),
   overlay: true,
   failMessage: 'Si è verificato un errore in fase di eliminazione',
 });
 export const vehicleRemove = (idVehicle: string): Promise<boolean> => remove(idVehicle).then((r) => r === true);
 
-/** POST vetture/foto with the photo form (style B, no alert). */
+/** POST vetture/foto with the photo form (ok or not, quietly). */
 export const vehicleUpdatePhoto = op<unknown, FormData>({
   method: 'POST',
   path: 'vetture/foto',
   token: 'user',
-  style: 'B',
-  noAlert: true,
+  gives: 'okOrNotQuietly',
   form: (fd) => fd,
   overlay: true,
 });
 
-/** GET vetture/vettura/id/<id> (style D: the whole answer, `result` a list of one record). */
+/** GET vetture/vettura/id/<id> (the whole answer, `result` a list of one record; or back to login). */
 const oneVehicle = op<VehicleRow[], string>({
   method: 'GET',
   path: (id) => `vetture/vettura/id/${seg(id)}`,
   token: 'user',
-  style: 'D',
+  gives: 'answerOrLogin',
 });
 export const getVeicolo = (idVeicolo: string): Promise<Envelope<VehicleRow[]>> => oneVehicle(idVeicolo);
 
-/** GET vetture/veicoloDatiRegole/<action> (style F: the field rules). */
+/** GET vetture/veicoloDatiRegole/<action> (the field rules, or nothing). */
 const rules = op<FieldRules, 'add' | 'edit'>({
   method: 'GET',
   path: (action) => `vetture/veicoloDatiRegole/${seg(action)}`,
   token: 'copy',
-  style: 'F',
+  gives: 'resultOrNothing',
 });
 export const getVeicoloDatiRegole = (action: 'add' | 'edit'): Promise<FieldRules> => rules(action);
 
@@ -105,7 +104,7 @@ const brands = op<Brand[], boolean | undefined>({
   method: 'GET',
   path: (eurotax) => family('vetture/marche', eurotax),
   token: 'copy',
-  style: 'A',
+  gives: 'resultOrFalse',
 });
 /** The brand list of the catalogue, or false. */
 export const getVeicoliMarche = (eurotaxService?: boolean): Promise<Brand[] | false> => brands(eurotaxService);
@@ -114,7 +113,7 @@ const models = op<Model[], { codiceMarca: string; eurotax?: boolean; data: strin
   method: 'GET',
   path: (i) => family('vetture/modelli', i.eurotax),
   token: 'copy',
-  style: 'A',
+  gives: 'resultOrFalse',
   fields: (i) => ({ codiceMarca: i.codiceMarca, dataImmatricolazione: i.data }),
 });
 /** The models of a brand, or false. `dataImmatricolazione` is "YYYY-MM-DD" or 0. */
@@ -128,7 +127,7 @@ const versions = op<Version[], { codiceModello: string; eurotax?: boolean; data:
   method: 'GET',
   path: (i) => family('vetture/allestimenti', i.eurotax),
   token: 'copy',
-  style: 'A',
+  gives: 'resultOrFalse',
   fields: (i) => ({ codiceModello: i.codiceModello, dataImmatricolazione: i.data }),
 });
 /** The versions of a model, or false. */
@@ -138,31 +137,30 @@ export const getVeicoliAllestimentiByModello = (
   dataImmatricolazione: string | number = 0,
 ): Promise<Version[] | false> => versions({ codiceModello, eurotax: eurotaxService, data: dataImmatricolazione });
 
-/** GET vetture/vetturaAttributi (style F): the values of "ALIMENTAZIONE" or "COLORE". */
+/** GET vetture/vetturaAttributi (the result or nothing): the values of "ALIMENTAZIONE" or "COLORE". */
 export const getVetturaAttributi = op<AttributeValue[], string>({
   method: 'GET',
   path: 'vetture/vetturaAttributi',
   token: 'copy',
-  style: 'F',
+  gives: 'resultOrNothing',
   fields: (idAttributo) => ({ IdAttributo: idAttributo }),
 });
 
-/** GET serviziorca/get_form_input (style F): the markup of the RCA form. */
+/** GET serviziorca/get_form_input (the result or nothing): the markup of the RCA form. */
 export const getFormInputRCA = op<string, string>({
   method: 'GET',
   path: 'serviziorca/get_form_input',
   token: 'copy',
-  style: 'F',
+  gives: 'resultOrNothing',
   fields: (idVettura) => ({ idVettura }),
 });
 
-/** POST serviziorca/add with the RCA form's fields (style C; a transport failure comes back itself). */
+/** POST serviziorca/add with the RCA form's fields (the whole answer; a transport failure comes back itself). */
 export const sendFormRCA = op<unknown, FormData>({
   method: 'POST',
   path: 'serviziorca/add',
   token: 'user',
-  style: 'C',
-  failureBack: true,
+  gives: 'answerOrFailure',
   form: (fd) => fd,
   overlay: true,
 });
@@ -185,7 +183,7 @@ export async function refreshVehicle(id: string | undefined): Promise<VehicleRow
     const rows = await getRecord<VehicleRow>('vehicles', id, 'IdVettura');
     if (rows && rows.length > 0) return rows[0];
   }
-  await alertOk('Attenzione', MSG_NO_VEHICLE);
+  await myalert('Attenzione', MSG_NO_VEHICLE, null, 'Ok');
   onBackKeyDown();
   return noCallback();
 }

@@ -1,0 +1,111 @@
+// The Vite plugin that lets every page ask for what its start needs at once, in parallel
+// with the debug switch, instead of after it:
+//  - the page's first script, inline in its head, sends the read of the debug switch
+//    (src/shell/debug_request.ts) while the page is still being parsed; the page policy
+//    allows that one script by its hash;
+//  - the SQL engine's WebAssembly is preloaded;
+//  - the clients that the start's header probes load on demand (running rental, deadlines)
+//    are preloaded with the page's own modules.
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+import { createHash } from 'node:crypto';
+import { earlyReadScript } from '../src/shell/debug_request.ts';
+
+const START_MODULE = /\/src\/shell\/start\.ts$/;
+const SQL_WASM = /sql-wasm.*\.wasm$/;
+/**
+ * The clients the start's header probes load on demand: the running-rental probe's on every
+ * page with a header, the deadlines icon's only in builds for the app (badges come with the
+ * platform-ready set-up). Nothing else the start's chunk can load on demand is preloaded.
+ */
+const PROBE_CLIENTS: { module: RegExp; inAppOnly: boolean }[] = [
+  { module: /\/src\/carsharing\/ws_api\.ts$/, inAppOnly: false },
+  { module: /\/src\/vehicles\/scadenze_api\.ts$/, inAppOnly: true },
+];
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
+
+const chunks = (bundle: OutputBundle) => Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+
+/** The chunk and the static imports it pulls in, as file names. */
+function withImports(bundle: OutputBundle, file: string, into: Set<string>): Set<string> {
+  if (into.has(file)) return into;
+  into.add(file);
+  const c = bundle[file];
+  if (c && c.type === 'chunk') for (const f of c.imports) withImports(bundle, f, into);
+  return into;
+}
+
+/**
+ * The preload tags of one page: the engine's WebAssembly, and on pages with a header the
+ * clients of the start's header probes (see PROBE_CLIENTS) that the page does not already load.
+ */
+export function preloadTags(bundle: OutputBundle, entry: OutputChunk, html: string, base = './', inApp = true): HtmlTagDescriptor[] {
+  const tags: HtmlTagDescriptor[] = [];
+  const wasm = Object.values(bundle).find((f) => f.type === 'asset' && SQL_WASM.test(f.fileName));
+  if (wasm) tags.push({ tag: 'link', attrs: { rel: 'preload', href: base + wasm.fileName, as: 'fetch', crossorigin: true }, injectTo: 'head' });
+  const own = withImports(bundle, entry.fileName, new Set());
+  if (![...own].some((f) => (bundle[f] as OutputChunk).moduleIds?.some((id) => START_MODULE.test(id)))) return tags;
+  if (!/id="header"/.test(html)) return tags;
+  const start = chunks(bundle).find((c) => c.moduleIds.some((id) => START_MODULE.test(id)));
+  const wanted = new Set<string>();
+  for (const f of start?.dynamicImports ?? []) {
+    const c = bundle[f];
+    if (!c || c.type !== 'chunk') continue;
+    const probe = PROBE_CLIENTS.find((p) => c.moduleIds.some((id) => p.module.test(id)));
+    if (!probe || (probe.inAppOnly && !inApp)) continue;
+    withImports(bundle, f, wanted);
+  }
+  for (const f of wanted)
+    if (!own.has(f)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' });
+  return tags;
+}
+
+/**
+ * Puts the early script at the top of the head, after the page policy (which covers only
+ * what follows it) and the character set (which must stay within the page's first bytes),
+ * and adds the script's hash to the policy's script sources.
+ */
+export function withEarlyScript(html: string, script: string): string {
+  const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+  const tag = `<script>${script}</script>`;
+  const csp = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"[^>]*>/i.exec(html);
+  if (!csp) {
+    const head = /<head[^>]*>/i.exec(html);
+    const at = head ? head.index + head[0].length : 0;
+    return `${html.slice(0, at)}\n    ${tag}${html.slice(at)}`;
+  }
+  const quoted = hash.replace(/'/g, '&#39;');
+  const policy = /(^|;\s*)script-src\s/.test(csp[1]) ? csp[1].replace(/(^|;\s*)script-src\s/, `$1script-src ${quoted} `) : csp[1];
+  const withPolicy = `${html.slice(0, csp.index)}${csp[0].replace(csp[1], () => policy)}${html.slice(csp.index + csp[0].length)}`;
+  const after = csp.index + csp[0].length - csp[1].length + policy.length;
+  const charset = /<meta charset[^>]*>/i.exec(withPolicy.slice(after));
+  const at = after + (charset ? charset.index + charset[0].length : 0);
+  return `${withPolicy.slice(0, at)}\n    ${tag}${withPolicy.slice(at)}`;
+}
+
+/** Every built page gets the early script first, then the preloads. */
+export function preloadPlugin(): Plugin {
+  let base = './';
+  let inApp = true;
+  let script = '';
+  return {
+    name: 'app-start-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base || './';
+      // the build's platform, as the configuration fixes it for the code
+      const platform = config.define?.['import.meta.env.APP_PLATFORM'];
+      inApp = typeof platform === 'string' && /^"(sim|native)"$/.test(platform);
+      const env = config.env as Record<string, string | undefined>;
+      script = earlyReadScript(env.APP_DOMAIN_PROD ?? '', env.APP_PUBLIC_TOKEN ?? '');
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.chunk) return [];
+        return { html: withEarlyScript(html, script), tags: preloadTags(ctx.bundle, ctx.chunk, html, base, inApp) };
+      },
+    },
+  };
+}

@@ -1,0 +1,38 @@
+// The request of the server's debug switch and the page's first script that sends it.
+// Kept free of imports and of build-time values, so that the build can write that script
+// into every page (build/preload.ts) and the screen start (debug_read.ts) can take its
+// read over instead of sending another.
+
+/** path of the REST service on a back-end origin */
+export const REST_PATH = '/CRM/rest/genericRestService.php/';
+export const idSistema = 'QuorviaNesto';
+/** How long the debug read may take before it counts as unreadable. */
+export const DEBUG_READ_BOUND_MS = 5000;
+/** Where the page's first script leaves its read for the screen start. */
+export const EARLY_READ_KEY = '__appDebugRead';
+
+/** A read sent by the page's first script: its address and the answer's text. */
+export interface EarlyRead {
+  url: string;
+  text: Promise<string>;
+}
+
+/** Path and query of the debug read of one key on a back-end origin. */
+export function debugReadPath(token: string, chiave: string, entita: string): string {
+  return `${REST_PATH}utils/get_parametri_app?${new URLSearchParams({ token, chiave, entita, idSistema })}`;
+}
+
+/**
+ * The page's first script: sends the read of the switch `DEBUG`/`PARAMETRO` on `origin` (the
+ * page's own origin when empty), bounded as the start's own read, and leaves it under
+ * EARLY_READ_KEY (a failed read leaves an empty text, which counts as unreadable). Plain ES5, run inline while the page's head is parsed.
+ */
+export function earlyReadScript(origin: string, token: string): string {
+  const path = debugReadPath(token, 'DEBUG', 'PARAMETRO');
+  return (
+    `(function(){try{var o=${JSON.stringify(origin.replace(/\/+$/, ''))}||(location.origin!=='null'?location.origin:''),u=o+${JSON.stringify(path)},` +
+    `c=new AbortController(),t=setTimeout(function(){c.abort()},${DEBUG_READ_BOUND_MS});` +
+    `window[${JSON.stringify(EARLY_READ_KEY)}]={url:u,text:fetch(u,{signal:c.signal,cache:'no-store'}).then(function(r){return r.text()}).catch(function(){return ''}).finally(function(){clearTimeout(t)})}` +
+    `}catch(e){}})();`
+  );
+}
