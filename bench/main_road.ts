@@ -96,12 +96,19 @@ declare global {
   }
 }
 
+/** what the recorder writes to the console when the overlay starts to go */
+const READY_MESSAGE = 'bench:ready';
+
 /**
  * Runs in every page before its scripts: the moment the overlay starts to go, and each layout
  * shift with what moved. Plain text, so that no helper of the TypeScript runner ends up in it.
+ * It tells the moment through the console, so that the benchmark waits for it without running
+ * anything in the page (a polling wait would evaluate Playwright's injected script and its polls
+ * in the middle of the start, which a slowed CPU makes tens of milliseconds).
  */
 const recorder = `
   window.__bench = { ready: null, shifts: [], lcp: [] };
+  const tell = console.debug.bind(console);
   const name = (n) => n instanceof Element
     ? n.tagName.toLowerCase() + (n.id ? '#' + n.id : '') + (n.classList.length ? '.' + [...n.classList].join('.') : '')
     : String(n && n.nodeName);
@@ -114,7 +121,10 @@ const recorder = `
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new MutationObserver(() => {
     const el = document.getElementById('loading');
-    if (window.__bench.ready === null && el && el.classList.contains('fade-out')) window.__bench.ready = performance.now();
+    if (window.__bench.ready === null && el && el.classList.contains('fade-out')) {
+      window.__bench.ready = performance.now();
+      tell('${READY_MESSAGE}');
+    }
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
 `;
 
@@ -141,9 +151,14 @@ interface Start {
   shift: number;
 }
 
-/** Waits for the page's start to end, then a settling second, and reads what it recorded. */
-async function startOf(page: Page, since: 'navigation' | 'click'): Promise<Start> {
-  await page.waitForFunction(() => window.__bench?.ready !== null, undefined, { timeout: 60_000, polling: 50 });
+/** The end of the next start on `page`: to be asked for before the navigation or click that begins it. */
+function nextReady(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (m) => m.text() === READY_MESSAGE, timeout: 60_000 });
+}
+
+/** Waits for the page's start to end (`ready`), then a settling second, and reads what it recorded. */
+async function startOf(page: Page, ready: Promise<unknown>, since: 'navigation' | 'click'): Promise<Start> {
+  await ready;
   await page.waitForTimeout(1500);
   return page.evaluate((since) => {
     const b = window.__bench;
@@ -163,16 +178,18 @@ async function cpu(page: Page, rate: number) {
 async function login(context: BrowserContext, app: string, credentials: string): Promise<Start & { indexShift: number }> {
   const [user, password] = credentials.split('\n');
   const page = await context.newPage();
+  const indexReady = nextReady(page);
   await page.goto(`${app}/index.html`);
-  const index = await startOf(page, 'navigation');
+  const index = await startOf(page, indexReady, 'navigation');
   await page.fill('#userName', user);
   await page.fill('#password', password);
+  const dashboardReady = nextReady(page);
   await page.evaluate(() => {
     sessionStorage.setItem('benchClickAt', String(performance.timeOrigin + performance.now()));
     document.getElementById('accedi')!.click();
   });
   await page.waitForURL(/dashboard\.html/, { timeout: 60_000 });
-  const r = await startOf(page, 'click');
+  const r = await startOf(page, dashboardReady, 'click');
   await page.close();
   return { ...r, indexShift: index.shift };
 }
@@ -187,8 +204,9 @@ async function screenStart(context: BrowserContext, url: string, rate: number, t
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink', 'loading', 'disabled-by-default-v8.cpu_profiler'],
     });
   }
+  const ready = nextReady(page);
   await page.goto(url);
-  const r = await startOf(page, 'navigation');
+  const r = await startOf(page, ready, 'navigation');
   if (profile) writeFileSync(profile, await context.browser()!.stopTracing());
   if (trace) {
     const t = await page.evaluate(() => ({
