@@ -124,13 +124,37 @@ export function createStore(opts: StoreOptions): Store {
     return new engine!.Database();
   }
 
+  /** the stored image, read once per open: null when the storage holds none */
+  let imageRead: Promise<Uint8Array | null> | null = null;
+  function storedImage(): Promise<Uint8Array | null> {
+    imageRead ??= (async () => {
+      storage ??= typeof opts.storage === 'function' ? await opts.storage() : opts.storage;
+      return storage.load(name).catch(() => null);
+    })();
+    return imageRead;
+  }
+
+  /**
+   * Whether the storage holds no image while nothing is open or opening: then every table is
+   * missing, and a read or an open can answer as over an empty database without the engine.
+   * A storage that cannot be asked answers false, so the real open reports its failure.
+   */
+  async function noImageYet(): Promise<boolean> {
+    if (db || opening) return false;
+    try {
+      return (await storedImage()) === null && !db && !opening;
+    } catch {
+      imageRead = null;
+      return false;
+    }
+  }
+
   async function open(): Promise<Database | null> {
     if (db) return db;
     opening ??= (async () => {
-      engine = await loadSqlEngine();
+      const [e, image] = await Promise.all([loadSqlEngine(), storedImage()]);
+      engine = e;
       if (!engine) return null;
-      storage ??= typeof opts.storage === 'function' ? await opts.storage() : opts.storage;
-      const image = await storage.load(name).catch(() => null);
       db = freshDatabase(image);
       savedImage = image;
       return db;
@@ -140,7 +164,11 @@ export function createStore(opts: StoreOptions): Store {
         return null;
       })
       .then((d) => {
-        if (!d) opening = null;
+        if (!d) {
+          opening = null;
+          // a later open reads the storage again
+          imageRead = null;
+        }
         opts.onOpen?.(!!d);
         return d;
       });
@@ -167,11 +195,17 @@ export function createStore(opts: StoreOptions): Store {
    * follow one another in the queue share one save of the image, made after the last of them
    * and before anything else runs.
    */
-  function enqueue<T>(fallback: T, task: (d: Database) => T | Promise<T>, kind: 'read' | 'write' = 'read'): Promise<T> {
-    waiting.push(kind);
+  function enqueue<T>(
+    fallback: T,
+    task: (d: Database) => T | Promise<T>,
+    kind: 'read' | 'write' | 'table read' = 'read',
+  ): Promise<T> {
+    waiting.push(kind === 'write' ? 'write' : 'read');
     const run = tail.then(async () => {
       waiting.shift();
       try {
+        // a table read over no stored image meets a missing table: false, as the engine would answer
+        if (kind === 'table read' && (await noImageYet())) return fallback;
         const d = await open();
         return d ? await task(d) : fallback;
       } finally {
@@ -277,9 +311,9 @@ export function createStore(opts: StoreOptions): Store {
   }
 
   /** Reads of one statement: rows, or false when the table or column is not allowed or the statement fails. */
-  function read<T>(ok: boolean, sql: () => string, params: () => (string | null)[]): Promise<T[] | false> {
+  function read<T>(ok: boolean, sql: () => string, params: () => (string | null)[], ofTable = true): Promise<T[] | false> {
     if (!ok) return Promise.resolve(false);
-    return enqueue<T[] | false>(false, (d) => select(d, sql(), params()) as T[]);
+    return enqueue<T[] | false>(false, (d) => select(d, sql(), params()) as T[], ofTable ? 'table read' : 'read');
   }
 
   /**
@@ -363,6 +397,11 @@ export function createStore(opts: StoreOptions): Store {
 
   const store: Store = {
     async openMyDatabase() {
+      // Over no stored image the database is empty: the engine loads with the first write.
+      if (await noImageYet()) {
+        opts.onOpen?.(true);
+        return true;
+      }
       return (await open()) !== null;
     },
 
@@ -450,7 +489,8 @@ export function createStore(opts: StoreOptions): Store {
 
     query(sql, params = []) {
       // Reads only: a statement that changed the copy here would never reach the device storage.
-      return read(typeof sql === 'string' && /^\s*(SELECT|WITH)\b/i.test(sql), () => sql, () => params.map(toText));
+      // A statement of its own may read no table at all: it always runs on the engine.
+      return read(typeof sql === 'string' && /^\s*(SELECT|WITH)\b/i.test(sql), () => sql, () => params.map(toText), false);
     },
   } as Store;
   return store;
@@ -490,11 +530,14 @@ export function setSqlStorage(storage?: SqlStorage): void {
 
 /**
  * Starts loading the SQL engine while the page waits for other things (the screen start calls
- * it at once); outside the app it also opens the stored copy. Waits for nothing.
+ * it at once); outside the app it opens the stored copy, and loads the engine only when the
+ * storage holds an image. Waits for nothing.
  */
 export function warmUp(): void {
-  void loadSqlEngine();
-  if (!platform.inApp) void current.openMyDatabase();
+  if (platform.inApp) void loadSqlEngine();
+  // only a stored image is opened (and the engine loaded) at once; without one, the engine
+  // waits for the first write
+  else void current.openMyDatabase();
 }
 
 /** Opens the database (every operation also opens it when needed); true when open. */
