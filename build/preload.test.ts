@@ -100,4 +100,10 @@ describe('the preloads of a page', () => {
   ])('%s: the engine and the clients of the header probes, never another on-demand module nor what it loads already', (_name, html, inApp, modules) => {
     expect(hrefs(html, inApp)).toEqual(['preload ./assets/sql-wasm-abc.wasm', ...modules.map((m) => `modulepreload ./assets/${m}.js`)]);
   });
+
+  test('the login screen, where a first start holds no database, does not preload the engine', () => {
+    const login = { ...bundle, 'assets/index.js': chunk('assets/index.js', ['shell/screens/login.ts'], ['assets/kv.js']) } as unknown as typeof bundle;
+    const tags = preloadTags(login, login['assets/index.js'] as Parameters<typeof preloadTags>[1], '<main></main>', './', false);
+    expect(tags.map((t) => t.attrs!.href)).not.toContain('./assets/sql-wasm-abc.wasm');
+  });
 });

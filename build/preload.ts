@@ -3,7 +3,7 @@
 //  - the page's first script, inline in its head, sends the read of the debug switch
 //    (src/shell/debug_request.ts) while the page is still being parsed; the page policy
 //    allows that one script by its hash;
-//  - the SQL engine's WebAssembly is preloaded;
+//  - the SQL engine's WebAssembly is preloaded, except on the login screen (see LOGIN_MODULE);
 //  - the clients that the start's header probes load on demand (running rental, deadlines)
 //    are preloaded with the page's own modules.
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
@@ -12,6 +12,13 @@ import { earlyReadScript } from '../src/shell/debug_request.ts';
 
 const START_MODULE = /\/src\/shell\/start\.ts$/;
 const SQL_WASM = /sql-wasm.*\.wasm$/;
+/**
+ * The login screen: the first screen of a new installation, where the storage holds no
+ * database yet and the engine is needed only by the login's writes. Its engine is not
+ * preloaded, so that the download does not compete with the screen's first paint; with a
+ * stored database the start's warm-up asks for the engine as soon as it finds the image.
+ */
+const LOGIN_MODULE = /\/src\/shell\/screens\/login\.ts$/;
 /**
  * The clients the start's header probes load on demand: the running-rental probe's on every
  * page with a header, the deadlines icon's only in builds for the app (badges come with the
@@ -37,15 +44,17 @@ function withImports(bundle: OutputBundle, file: string, into: Set<string>): Set
 }
 
 /**
- * The preload tags of one page: the engine's WebAssembly, and on pages with a header the
+ * The preload tags of one page: the engine's WebAssembly (not on the login screen), and on pages with a header the
  * clients of the start's header probes (see PROBE_CLIENTS) that the page does not already load.
  */
 export function preloadTags(bundle: OutputBundle, entry: OutputChunk, html: string, base = './', inApp = true): HtmlTagDescriptor[] {
   const tags: HtmlTagDescriptor[] = [];
-  const wasm = Object.values(bundle).find((f) => f.type === 'asset' && SQL_WASM.test(f.fileName));
-  if (wasm) tags.push({ tag: 'link', attrs: { rel: 'preload', href: base + wasm.fileName, as: 'fetch', crossorigin: true }, injectTo: 'head' });
   const own = withImports(bundle, entry.fileName, new Set());
-  if (![...own].some((f) => (bundle[f] as OutputChunk).moduleIds?.some((id) => START_MODULE.test(id)))) return tags;
+  const ownModule = (re: RegExp) => [...own].some((f) => (bundle[f] as OutputChunk | undefined)?.moduleIds?.some((id) => re.test(id)));
+  const wasm = Object.values(bundle).find((f) => f.type === 'asset' && SQL_WASM.test(f.fileName));
+  if (wasm && !ownModule(LOGIN_MODULE))
+    tags.push({ tag: 'link', attrs: { rel: 'preload', href: base + wasm.fileName, as: 'fetch', crossorigin: true }, injectTo: 'head' });
+  if (!ownModule(START_MODULE)) return tags;
   if (!/id="header"/.test(html)) return tags;
   const start = chunks(bundle).find((c) => c.moduleIds.some((id) => START_MODULE.test(id)));
   const wanted = new Set<string>();
