@@ -43,11 +43,15 @@ export default defineConfig(({ command }) => ({
   resolve: {
     alias: { '#platform': resolve(import.meta.dirname, `src/platform/${platformOf(command)}/index.ts`) },
   },
+  // the database worker (src/shell/db/worker.ts) is a module worker
+  worker: { format: 'es' },
   build: {
     outDir: resolve(import.meta.dirname, process.env.APP_OUT_DIR || 'dist'),
     emptyOutDir: true,
     rollupOptions: { input: pages },
     chunkSizeWarningLimit: 2000,
+    // every web view the app runs in knows module preloads: no polyfill to run at each start
+    modulePreload: { polyfill: false },
   },
   server: { fs: { allow: [import.meta.dirname] } },
 }));

@@ -92,7 +92,12 @@ function grow(server: DemoServer, n: number): string {
 
 declare global {
   interface Window {
-    __bench: { ready: number | null; shifts: { value: number; time: number; nodes: string[] }[]; lcp: { time: number; size: number; node: string }[] };
+    __bench: {
+      ready: number | null;
+      shifts: { value: number; time: number; nodes: string[] }[];
+      lcp: { time: number; size: number; node: string }[];
+      frames: { start: number; duration: number; blocking: number; render: number; scripts: { invoker: string; source: string; start: number; duration: number }[] }[];
+    };
   }
 }
 
@@ -107,7 +112,7 @@ const READY_MESSAGE = 'bench:ready';
  * in the middle of the start, which a slowed CPU makes tens of milliseconds).
  */
 const recorder = `
-  window.__bench = { ready: null, shifts: [], lcp: [] };
+  window.__bench = { ready: null, shifts: [], lcp: [], frames: [] };
   const tell = console.debug.bind(console);
   const name = (n) => n instanceof Element
     ? n.tagName.toLowerCase() + (n.id ? '#' + n.id : '') + (n.classList.length ? '.' + [...n.classList].join('.') : '')
@@ -119,6 +124,16 @@ const recorder = `
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__bench.lcp.push({ time: e.startTime, size: e.size, node: name(e.element) + (e.url ? ' ' + e.url : '') });
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        window.__bench.frames.push({
+          start: e.startTime, duration: e.duration, blocking: e.blockingDuration,
+          render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0,
+          scripts: (e.scripts || []).map((s) => ({ invoker: s.invoker, source: (s.sourceURL || '').split('/').pop() + (s.sourceFunctionName ? ' ' + s.sourceFunctionName : ''), start: s.startTime, duration: s.duration })),
+        });
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch (e) {}
   new MutationObserver(() => {
     const el = document.getElementById('loading');
     if (window.__bench.ready === null && el && el.classList.contains('fade-out')) {
@@ -201,7 +216,7 @@ async function screenStart(context: BrowserContext, url: string, rate: number, t
     // a page of the same origin first, so that the traced start runs in the renderer it finds
     await page.goto(new URL('/robots.txt', url).href);
     await context.browser()!.startTracing(page, {
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink', 'loading', 'disabled-by-default-v8.cpu_profiler'],
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink', 'loading'],
     });
   }
   const ready = nextReady(page);
@@ -211,17 +226,26 @@ async function screenStart(context: BrowserContext, url: string, rate: number, t
   if (trace) {
     const t = await page.evaluate(() => ({
       ready: window.__bench.ready,
+      contentLoaded: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.domContentLoadedEventStart ?? 0,
       shifts: window.__bench.shifts,
       lcp: window.__bench.lcp,
+      frames: window.__bench.frames.filter((f) => f.start < (window.__bench.ready ?? 0)),
       requests: performance.getEntriesByType('resource').map((e) => {
         const r = e as PerformanceResourceTiming;
         return `${r.startTime.toFixed(0).padStart(5)} ${r.responseEnd.toFixed(0).padStart(5)}  ${r.name.replace(/^https?:\/\/[^/]+/, '')}`;
       }),
     }));
-    process.stdout.write(`\n${url}: ready at ${t.ready?.toFixed(0)} ms\n  requests (start, end):\n    ${t.requests.join('\n    ')}\n  shifts:\n`);
+    process.stdout.write(
+      `\n${url}${rate > 1 ? `, CPU x${rate}` : ''}: ready at ${t.ready?.toFixed(0)} ms, document ready at ${t.contentLoaded.toFixed(0)} ms\n  requests (start, end):\n    ${t.requests.join('\n    ')}\n  shifts:\n`,
+    );
     for (const s of t.shifts) process.stdout.write(`    ${s.time.toFixed(0)} ms ${s.value.toFixed(3)} ${s.nodes.join(' ')}\n`);
     process.stdout.write('  largest contentful paint candidates:\n');
     for (const l of t.lcp) process.stdout.write(`    ${l.time.toFixed(0)} ms ${l.size} px ${l.node}\n`);
+    process.stdout.write('  long frames before the start ends (start, length, of it rendering; scripts):\n');
+    for (const f of t.frames) {
+      process.stdout.write(`    ${f.start.toFixed(0)} ms +${f.duration.toFixed(0)} (render ${f.render.toFixed(0)})\n`);
+      for (const s of f.scripts) process.stdout.write(`        ${s.start.toFixed(0)} +${s.duration.toFixed(0)} ${s.invoker} ${s.source}\n`);
+    }
   }
   await page.close();
   return r;
@@ -354,7 +378,10 @@ async function main() {
       const session = await browser.newContext();
       await session.addInitScript({ content: recorder });
       await login(session, app, credentials);
-      if (TRACE) for (const p of ['index', 'dashboard', 'accidents']) await screenStart(session, `${app}/${p}.html?action=logout`, 1, true);
+      if (TRACE) {
+        for (const p of ['index', 'dashboard', 'accidents']) await screenStart(session, `${app}/${p}.html?action=logout`, 1, true);
+        for (const p of ['dashboard', 'accidents']) await screenStart(session, `${app}/${p}.html`, 4, true);
+      }
       if (PROFILE_DIR) {
         mkdirSync(PROFILE_DIR, { recursive: true });
         for (const p of ['dashboard', 'accidents'])

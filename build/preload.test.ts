@@ -2,7 +2,7 @@
 // lets exactly that script run.
 import { describe, expect, test } from 'vitest';
 import { createHash } from 'node:crypto';
-import { preloadTags, withEarlyScript } from './preload.ts';
+import { earlyWorker, preloadTags, withEarlyScript } from './preload.ts';
 import { contentSecurityPolicy } from './csp.ts';
 import { earlyReadScript } from '../src/shell/debug_request.ts';
 
@@ -68,6 +68,35 @@ describe('the early script', () => {
     expect(Object.fromEntries(url.searchParams)).toEqual({ token: 'qnapp', chiave: 'DEBUG', entita: 'PARAMETRO', idSistema: 'QuorviaNesto' });
     expect(await early.text).toBe('{}');
   });
+
+  test.each([
+    ['loads the engine at once', true],
+    ['on the login screen, leaves the engine for later', false],
+  ])('with a database worker it starts it and %s', (_name, warm) => {
+    const started: { url: string; options: unknown; posted: unknown[] }[] = [];
+    class Worker {
+      posted: unknown[] = [];
+      constructor(url: string, options: unknown) {
+        started.push({ url, options, posted: this.posted });
+      }
+      postMessage(m: unknown) {
+        this.posted.push(m);
+      }
+    }
+    const page: Record<string, unknown> = {
+      location: { origin: 'http://app.local' },
+      fetch: () => Promise.resolve({ text: () => Promise.resolve('{}') }),
+      AbortController,
+      setTimeout,
+      clearTimeout,
+      Worker,
+    };
+    page.window = page;
+    new Function(...Object.keys(page), earlyReadScript('', 'qnapp', { url: './assets/sql_worker-x.js', images: 'indexeddb', warm }))(...Object.values(page));
+    expect(started).toEqual([{ url: './assets/sql_worker-x.js', options: { type: 'module' }, posted: [{ kind: 'start', images: 'indexeddb', warm }] }]);
+    expect(page.__appDbWorker).toBeInstanceOf(Worker);
+    expect(page.__appDebugRead).toBeDefined();
+  });
 });
 
 describe('the preloads of a page', () => {
@@ -88,6 +117,7 @@ describe('the preloads of a page', () => {
       chunk('assets/avatar.js', ['account/avatar.ts']),
       chunk('assets/other.js', ['shop/other.ts']),
       { type: 'asset', fileName: 'assets/sql-wasm-abc.wasm' },
+      { type: 'asset', fileName: 'assets/sql_worker-abc.js' },
     ].map((f) => [f.fileName, f]),
   ) as unknown as Parameters<typeof preloadTags>[0];
   const hrefs = (html: string, inApp: boolean) =>
@@ -97,13 +127,18 @@ describe('the preloads of a page', () => {
     ['a page with a header, in the app', '<div id="header"></div>', true, ['ws_api', 'cs', 'scadenze']],
     ['a page with a header, outside the app', '<div id="header"></div>', false, ['ws_api', 'cs']],
     ['a page without a header', '<main></main>', true, []],
-  ])('%s: the engine and the clients of the header probes, never another on-demand module nor what it loads already', (_name, html, inApp, modules) => {
-    expect(hrefs(html, inApp)).toEqual(['preload ./assets/sql-wasm-abc.wasm', ...modules.map((m) => `modulepreload ./assets/${m}.js`)]);
+  ])('%s: the clients of the header probes, never another on-demand module nor what it loads already', (_name, html, inApp, modules) => {
+    expect(hrefs(html, inApp)).toEqual(modules.map((m) => `modulepreload ./assets/${m}.js`));
   });
 
-  test('the login screen, where a first start holds no database, does not preload the engine', () => {
+  test('the database worker: loading the engine at once, but not on the login screen, where a first start holds no database', () => {
     const login = { ...bundle, 'assets/index.js': chunk('assets/index.js', ['shell/screens/login.ts'], ['assets/kv.js']) } as unknown as typeof bundle;
-    const tags = preloadTags(login, login['assets/index.js'] as Parameters<typeof preloadTags>[1], '<main></main>', './', false);
-    expect(tags.map((t) => t.attrs!.href)).not.toContain('./assets/sql-wasm-abc.wasm');
+    const of = (b: typeof bundle, entry: string, platform = 'browser') => earlyWorker(b, b[entry] as Parameters<typeof earlyWorker>[1], './', platform);
+    const url = './assets/sql_worker-abc.js';
+    expect(of(bundle, 'assets/page.js')).toEqual({ url, images: 'indexeddb', warm: true });
+    expect(of(login, 'assets/index.js')).toEqual({ url, images: 'indexeddb', warm: false });
+    // on the phone the images are in its own storage, which only the page reaches
+    expect(of(bundle, 'assets/page.js', 'native')).toEqual({ url, images: 'page', warm: true });
+    expect(of(bundle, 'assets/other.js')).toBeUndefined();
   });
 });

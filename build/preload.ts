@@ -3,20 +3,21 @@
 //  - the page's first script, inline in its head, sends the read of the debug switch
 //    (src/shell/debug_request.ts) while the page is still being parsed; the page policy
 //    allows that one script by its hash;
-//  - the SQL engine's WebAssembly is preloaded, except on the login screen (see LOGIN_MODULE);
+//  - that script also starts the database worker (src/shell/db/sql_worker.ts), which on every
+//    screen but the login screen (see LOGIN_MODULE) loads the SQL engine at once;
 //  - the clients that the start's header probes load on demand (running rental, deadlines)
 //    are preloaded with the page's own modules.
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 import { createHash } from 'node:crypto';
-import { earlyReadScript } from '../src/shell/debug_request.ts';
+import { earlyReadScript, type EarlyWorker } from '../src/shell/debug_request.ts';
 
 const START_MODULE = /\/src\/shell\/start\.ts$/;
-const SQL_WASM = /sql-wasm.*\.wasm$/;
+const SQL_WORKER = /(^|\/)sql_worker-[^/]*\.js$/;
 /**
  * The login screen: the first screen of a new installation, where the storage holds no
- * database yet and the engine is needed only by the login's writes. Its engine is not
- * preloaded, so that the download does not compete with the screen's first paint; with a
- * stored database the start's warm-up asks for the engine as soon as it finds the image.
+ * database yet and the engine is needed only by the login's writes. Its worker does not load
+ * the engine at once, so that the download does not compete with the screen's first paint;
+ * with a stored database the start's warm-up asks for the engine as soon as it finds the image.
  */
 const LOGIN_MODULE = /\/src\/shell\/screens\/login\.ts$/;
 /**
@@ -43,17 +44,31 @@ function withImports(bundle: OutputBundle, file: string, into: Set<string>): Set
   return into;
 }
 
+const ownModules = (bundle: OutputBundle, entry: OutputChunk) => {
+  const own = withImports(bundle, entry.fileName, new Set());
+  return { own, has: (re: RegExp) => [...own].some((f) => (bundle[f] as OutputChunk | undefined)?.moduleIds?.some((id) => re.test(id))) };
+};
+
 /**
- * The preload tags of one page: the engine's WebAssembly (not on the login screen), and on pages with a header the
- * clients of the start's header probes (see PROBE_CLIENTS) that the page does not already load.
+ * The database worker the page's first script starts: its address, where it finds the images
+ * (the phone's own storage only through the page, the web platforms' IndexedDB itself), and
+ * whether it loads the engine at once (not on the login screen). None on a page without the
+ * screen start.
+ */
+export function earlyWorker(bundle: OutputBundle, entry: OutputChunk, base = './', platform = 'browser'): EarlyWorker | undefined {
+  const page = ownModules(bundle, entry);
+  const worker = Object.values(bundle).find((f) => SQL_WORKER.test(f.fileName));
+  if (!worker || !page.has(START_MODULE)) return undefined;
+  return { url: base + worker.fileName, images: platform === 'native' ? 'page' : 'indexeddb', warm: !page.has(LOGIN_MODULE) };
+}
+
+/**
+ * The preload tags of one page: on pages with a header the clients of the start's header
+ * probes (see PROBE_CLIENTS) that the page does not already load.
  */
 export function preloadTags(bundle: OutputBundle, entry: OutputChunk, html: string, base = './', inApp = true): HtmlTagDescriptor[] {
   const tags: HtmlTagDescriptor[] = [];
-  const own = withImports(bundle, entry.fileName, new Set());
-  const ownModule = (re: RegExp) => [...own].some((f) => (bundle[f] as OutputChunk | undefined)?.moduleIds?.some((id) => re.test(id)));
-  const wasm = Object.values(bundle).find((f) => f.type === 'asset' && SQL_WASM.test(f.fileName));
-  if (wasm && !ownModule(LOGIN_MODULE))
-    tags.push({ tag: 'link', attrs: { rel: 'preload', href: base + wasm.fileName, as: 'fetch', crossorigin: true }, injectTo: 'head' });
+  const { own, has: ownModule } = ownModules(bundle, entry);
   if (!ownModule(START_MODULE)) return tags;
   if (!/id="header"/.test(html)) return tags;
   const start = chunks(bundle).find((c) => c.moduleIds.some((id) => START_MODULE.test(id)));
@@ -97,7 +112,8 @@ export function withEarlyScript(html: string, script: string): string {
 export function preloadPlugin(): Plugin {
   let base = './';
   let inApp = true;
-  let script = '';
+  let platformName = 'browser';
+  let early: (worker?: EarlyWorker) => string = () => '';
   return {
     name: 'app-start-preload',
     apply: 'build',
@@ -106,13 +122,15 @@ export function preloadPlugin(): Plugin {
       // the build's platform, as the configuration fixes it for the code
       const platform = config.define?.['import.meta.env.APP_PLATFORM'];
       inApp = typeof platform === 'string' && /^"(sim|native)"$/.test(platform);
+      if (typeof platform === 'string') platformName = JSON.parse(platform) as string;
       const env = config.env as Record<string, string | undefined>;
-      script = earlyReadScript(env.APP_DOMAIN_PROD ?? '', env.APP_PUBLIC_TOKEN ?? '');
+      early = (worker) => earlyReadScript(env.APP_DOMAIN_PROD ?? '', env.APP_PUBLIC_TOKEN ?? '', worker);
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle || !ctx.chunk) return [];
+        const script = early(earlyWorker(ctx.bundle, ctx.chunk, base, platformName));
         return { html: withEarlyScript(html, script), tags: preloadTags(ctx.bundle, ctx.chunk, html, base, inApp) };
       },
     },

@@ -46,6 +46,18 @@ describe('the layers of the app', () => {
     expect(offending(graph, breaks)).toEqual([]);
   });
 
+  test('the database worker runs none of the page: no settings, no platform but its web storage', () => {
+    const reached = new Set<string>();
+    const visit = (m: string) => {
+      if (reached.has(m)) return;
+      reached.add(m);
+      for (const e of graph.get(m) ?? []) if (!e.typeOnly) visit(e.to);
+    };
+    visit('shell/db/sql_worker.ts');
+    expect(reached).toContain('shell/db/store.ts');
+    expect([...reached].filter((m) => m === 'shell/settings.ts' || (folderOf(m) === 'platform' && !m.startsWith('platform/web/')))).toEqual([]);
+  });
+
   test('no module is reached through a glob: a glob may list pages only', () => {
     const globs = [...sources].flatMap(([name, text]) => [...text.matchAll(/import\.meta\.glob(?:<[^>]*>)?\(\s*(\[[^\]]*\]|'[^']*'|"[^"]*")/g)].map((m) => `${name}: ${m[1]}`));
     expect(globs.filter((g) => !/^[^:]+: ['"][^'"]*\.html['"]$/.test(g))).toEqual([]);

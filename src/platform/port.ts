@@ -74,6 +74,8 @@ export interface Credentials {
 export interface SqlStorage {
   load(name: string): Promise<Uint8Array | null>;
   save(name: string, image: Uint8Array): Promise<boolean>;
+  /** 'indexeddb': the images are kept in the page's IndexedDB (web/sql.ts), which a worker of the page opens as well */
+  reach?: 'indexeddb';
 }
 
 /** A file kept in the app's persistent file system. */

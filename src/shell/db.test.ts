@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { createStore, setSqlStorage, addOrUpdateRecords, getRecord, dropTable, dbopen, openMyDatabase, type Store } from './db';
+import { setSqlStorage, addOrUpdateRecords, getRecord, dropTable, dbopen, openMyDatabase } from './db';
+import { createStore, type Store } from './db/store';
 import { memorySqlStorage, type MemorySqlStorage } from './db/memory-storage';
 import { indexedDbSqlStorage } from '../platform/web/sql';
 

@@ -22,17 +22,36 @@ export function debugReadPath(token: string, chiave: string, entita: string): st
   return `${REST_PATH}utils/get_parametri_app?${new URLSearchParams({ token, chiave, entita, idSistema })}`;
 }
 
+/** Where the page's first script leaves the database worker it started (see db/protocol.ts). */
+export const EARLY_WORKER_SLOT = '__appDbWorker';
+
+/** The database worker the page's first script starts (see db/protocol.ts, message `start`). */
+export interface EarlyWorker {
+  url: string;
+  /** where the worker finds the images: in IndexedDB itself, or through the page */
+  images: 'indexeddb' | 'page';
+  /** whether the worker loads the engine, and opens a stored image in reach, at once */
+  warm: boolean;
+}
+
 /**
  * The page's first script: sends the read of the switch `DEBUG`/`PARAMETRO` on `origin` (the
  * page's own origin when empty), bounded as the start's own read, and leaves it under
- * EARLY_READ_KEY (a failed read leaves an empty text, which counts as unreadable). Plain ES5, run inline while the page's head is parsed.
+ * EARLY_READ_KEY (a failed read leaves an empty text, which counts as unreadable). With a
+ * `worker` it also starts the database worker, tells it where the images are and whether to
+ * load the SQL engine at once (`warm`), and leaves it under EARLY_WORKER_SLOT. Plain ES5, run
+ * inline while the page's head is parsed.
  */
-export function earlyReadScript(origin: string, token: string): string {
+export function earlyReadScript(origin: string, token: string, worker?: EarlyWorker): string {
   const path = debugReadPath(token, 'DEBUG', 'PARAMETRO');
+  const first = worker && { kind: 'start', images: worker.images, warm: worker.warm };
+  const start = worker
+    ? `try{var w=new Worker(${JSON.stringify(worker.url)},{type:'module'});w.postMessage(${JSON.stringify(first)});window[${JSON.stringify(EARLY_WORKER_SLOT)}]=w}catch(e){}`
+    : '';
   return (
     `(function(){try{var o=${JSON.stringify(origin.replace(/\/+$/, ''))}||(location.origin!=='null'?location.origin:''),u=o+${JSON.stringify(path)},` +
     `c=new AbortController(),t=setTimeout(function(){c.abort()},${DEBUG_READ_BOUND_MS});` +
     `window[${JSON.stringify(EARLY_READ_KEY)}]={url:u,text:fetch(u,{signal:c.signal,cache:'no-store'}).then(function(r){return r.text()}).catch(function(){return ''}).finally(function(){clearTimeout(t)})}` +
-    `}catch(e){}})();`
+    `}catch(e){}${start}})();`
   );
 }

@@ -23,6 +23,7 @@ import { PENDING_KEY, routeAfterLogin, routeOnStoredData } from './push';
 import { log } from '../log/log';
 import { never, sleep } from './wait';
 import { subsystems } from './registry';
+import { whenScreenStarted } from './start';
 
 export const MSG_REFUSED = 'Non è possibile accedere con le credenziali utilizzate.';
 export const LABEL_ACCEDI = 'Accedi';
@@ -63,8 +64,9 @@ export function setStoredProfile(found: boolean): void {
 setLogoutQuestion(() => logout());
 
 // The pages of the login and the logout carry the payment client, which sets a missing
-// token copy at document ready.
-void subsystems.paymentClient();
+// token copy at document ready; it is loaded once the screen has started, which never waits
+// for it.
+whenScreenStarted(() => subsystems.paymentClient());
 
 // ---------------------------------------------------------------- screen helpers
 

@@ -23,6 +23,8 @@ let ready = false;
 function setup(): void {
   if (ready) return;
   ready = true;
+  // set once: a configuration handed to every call would be read again on each of them
+  DOMPurify.setConfig(CONFIG);
   DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
     const name = data.attrName;
     if ((name === 'name' || name === 'id') && NAMED_ON_DOCUMENT.has((node as Element).nodeName) && typeof document !== 'undefined') {
@@ -41,7 +43,7 @@ function setup(): void {
 export function sanitize(markup: unknown): string {
   if (markup === null || markup === undefined) return '';
   setup();
-  return DOMPurify.sanitize(String(markup), CONFIG) as unknown as string;
+  return DOMPurify.sanitize(String(markup)) as unknown as string;
 }
 
 /** Puts server markup, made safe, as the content of `el`. */

@@ -24,8 +24,7 @@ export const debugDefault = false;
 export const OneSignalAppId = env.APP_ONESIGNAL_APP_ID ?? '';
 export const appRootDirName = 'QuorviaNestoApp';
 export const localStorage_name = 'dati_QuorviaNesto_2_2_4';
-export const tables = ['users', 'polices', 'guarantees', 'vehicles', 'deadlines', 'parameters'] as const;
-export const app_database_name = 'quorvia_nesto_2.2.4';
+export { tables, app_database_name } from './db/names';
 export const strokeColor = '#3D5FBE';
 export const fillColor = '#3D5FBE';
 /** browser key of the map service; never shown or logged */

@@ -62,7 +62,7 @@ vi.mock('./nav', () => ({
 vi.mock('./server_texts', () => ({
   loadCSSPage: () => void fake.events.push('css'),
   loadIconPage: () => void fake.events.push('icons'),
-  applySectionLabels: () => {},
+  applySectionLabels: () => void fake.events.push('labels'),
 }));
 vi.mock('./db', () => ({ openMyDatabase: async () => true, warmUp: () => {} }));
 vi.mock('./api', () => ({ getMyProfile: async () => (fake.events.push('profile'), profile) }));
@@ -129,7 +129,8 @@ describe('start order', () => {
     openPage('galleria');
     await start({ device_ready: () => void fake.events.push('screen device ready') });
     const e = fake.events;
-    expect(e.slice(0, 2)).toEqual(['debug', 'debug done']);
+    // the shell's labels need nothing of the back end: they go in while the switch is out
+    expect(e.slice(0, 3)).toEqual(['debug', 'labels', 'debug done']);
     expect(e.indexOf('screen ready')).toBeGreaterThan(e.indexOf('debug done'));
     expect(e.indexOf('push')).toBeLessThan(e.indexOf('screen device ready'));
     expect(e.indexOf('screen device ready')).toBeLessThan(e.indexOf('setup'));

@@ -15,9 +15,10 @@
 //
 // Order (each step completes before the next):
 //  1. the debug switch is read and awaited (bounded), giving `domain_main`/`url_main`; the
-//     page's first script has sent that read already, and the SQL engine loads meanwhile;
-//  2. document ready: the shell's document-ready work (section labels, back arrow, bell,
-//     running-rental probe), then the screen's `document_ready`;
+//     page's first script has sent that read already; meanwhile the database worker loads
+//     the SQL engine and opens the stored copy, and at document ready the shell puts in its
+//     section labels and binds the back arrow and the bell, none of which sends anything;
+//  2. the running-rental probe, then the screen's `document_ready`;
 //  3. in the app, at platform ready: the shell's `onDeviceReady`, then the screen's
 //     `device_ready`, then `first_access_page_setup`; outside the app
 //     `first_access_page_setup` runs at document ready;
@@ -186,11 +187,19 @@ async function runningRentalProbe(): Promise<void> {
   }
 }
 
-/** The shell's document-ready work: the labels at once; the probe runs on by itself. */
-export async function shellDocumentReady(): Promise<void> {
+/**
+ * The shell's document-ready work that needs nothing of the back end: the section labels, the
+ * back arrow and the bell. The start runs it while the debug switch is still being read.
+ */
+export async function shellLocalReady(): Promise<void> {
   await guarded('section labels', applySectionLabels);
   bindBackArrow();
   bindBell();
+}
+
+/** The shell's document-ready work: the labels and controls at once; the probe runs on by itself. */
+export async function shellDocumentReady(): Promise<void> {
+  await shellLocalReady();
   void runningRentalProbe();
 }
 
@@ -292,6 +301,21 @@ function documentReady(): Promise<void> {
 /** Runs the screen's own start; a failure still releases the screen from the overlay. */
 async function runSetup(screen: ScreenStart): Promise<void> {
   if (!(await guarded('screen start', screen.first_access_page_setup))) stop_blocking_loading();
+  screenStarted = true;
+  for (const fn of afterStart.splice(0)) void guarded('work after the start', fn);
+}
+
+let screenStarted = false;
+const afterStart: (() => unknown)[] = [];
+
+/**
+ * Runs `fn` once the screen's own start has run (at once when it has): for what a page carries
+ * that its start never waits for, so that it does not take the page's thread before the screen
+ * is shown.
+ */
+export function whenScreenStarted(fn: () => unknown): void {
+  if (screenStarted) void guarded('work after the start', fn);
+  else afterStart.push(fn);
 }
 
 /**
@@ -304,9 +328,12 @@ export function startScreen(screen: ScreenStart): Promise<void> {
   // the SQL engine (and outside the app the stored copy) loads while the debug switch is read
   void guarded('database warm-up', warmUp);
   return (async () => {
-    await isDebug('DEBUG', 'PARAMETRO');
+    // the shell's own labels and controls are set up while the switch is out: they send nothing
+    const debugRead = isDebug('DEBUG', 'PARAMETRO');
     await documentReady();
-    await guarded('shell document ready', shellDocumentReady);
+    await guarded('shell document ready', shellLocalReady);
+    await debugRead;
+    void runningRentalProbe();
     await guarded('screen document ready', screen.document_ready);
     const decor = decorativeProbes();
     if (!isPhoneApp) {

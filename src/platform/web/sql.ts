@@ -12,6 +12,8 @@ const STORE = 'images';
 export function indexedDbSqlStorage(factory?: IDBFactory): SqlStorage {
   const images = openStores(IDB_NAME, [STORE], factory)[STORE];
   return {
+    // the global factory's images are those a worker of the page finds too
+    ...(factory ? {} : { reach: 'indexeddb' as const }),
     async load(name) {
       try {
         const v: unknown = await get(name, images);

@@ -7,7 +7,8 @@ const device = memorySqlStorage();
 vi.mock('../../platform', () => ({ platform: { inApp: false, sql: device as SqlStorage } }));
 
 it('a page restored from the back-forward cache reads the image again', async () => {
-  const { addOrUpdateRecords, getAllRecords, createStore } = await import('../db');
+  const { addOrUpdateRecords, getAllRecords } = await import('../db');
+  const { createStore } = await import('./store');
   await addOrUpdateRecords('polices', [{ IdDocumento: '1' }]);
   // a later page writes, then the user comes back to this one
   await createStore({ storage: device }).addOrUpdateRecords('polices', [{ IdDocumento: '2' }]);

@@ -25,7 +25,8 @@ vi.mock('../../platform', () => ({
 }));
 
 const store = await import('../db');
-const { createStore, setSqlStorage, warmUp, openMyDatabase } = store;
+const { setSqlStorage, warmUp, openMyDatabase } = store;
+const { createStore } = await import('./store');
 const { getMyProfile } = await import('../api');
 
 let storage: MemorySqlStorage;
