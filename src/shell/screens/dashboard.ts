@@ -10,10 +10,11 @@ import { brToNewLines, myalert } from '../dialogs';
 import { stop_blocking_loading } from '../overlay';
 import { setSafeHtml } from '../sanitize';
 import { getTestiApp } from '../server_texts';
-import { goto_new_page } from '../nav';
-import { startCrashAssistance } from '../crash';
-// the logout question that the back key asks here
-import '../login';
+import { goto_new_page, setLogoutQuestion } from '../nav';
+
+// The back key asks the logout question here; the login module that holds it, and the crash
+// assistance, are loaded when they are needed, not with every start of the dashboard.
+setLogoutQuestion(async () => (await import('../login')).logout());
 
 const byId = (id: string) => document.getElementById(id);
 const hasValue = (v: unknown): v is string => typeof v === 'string' && v !== '' && v !== 'null';
@@ -47,7 +48,7 @@ void startScreen({
     // `back_from_cart=` (an empty value) counts too; the bare name without "=" has no value.
     if (vars['back_from_cart'] !== undefined) void webCheckoutNotice();
     applyPicture(row);
-    if (hasValue(crash)) void startCrashAssistance(crash, row ? row.Cellulare : '');
+    if (hasValue(crash)) void import('../crash').then((m) => m.startCrashAssistance(crash, row ? row.Cellulare : ''));
     const name = byId('greetingName');
     if (name && row) name.textContent = [row.Nominativo1, row.Nominativo2].map((v) => (hasValue(v) ? v : '')).join(' ');
     byId('greeting')?.addEventListener('click', (ev) => {
