@@ -302,7 +302,12 @@ function documentReady(): Promise<void> {
 async function runSetup(screen: ScreenStart): Promise<void> {
   if (!(await guarded('screen start', screen.first_access_page_setup))) stop_blocking_loading();
   screenStarted = true;
-  for (const fn of afterStart.splice(0)) void guarded('work after the start', fn);
+  for (const fn of afterStart.splice(0)) afterPaint(fn);
+}
+
+/** Runs `fn` in a task of its own, once the browser has had the chance to paint what the start showed. */
+function afterPaint(fn: () => unknown): void {
+  setTimeout(() => void guarded('work after the start', fn), 0);
 }
 
 let screenStarted = false;
@@ -314,7 +319,7 @@ const afterStart: (() => unknown)[] = [];
  * is shown.
  */
 export function whenScreenStarted(fn: () => unknown): void {
-  if (screenStarted) void guarded('work after the start', fn);
+  if (screenStarted) afterPaint(fn);
   else afterStart.push(fn);
 }
 
@@ -338,7 +343,7 @@ export function startScreen(screen: ScreenStart): Promise<void> {
     const decor = decorativeProbes();
     if (!isPhoneApp) {
       await runSetup(screen);
-      decor.send();
+      afterPaint(decor.send);
       return;
     }
     await new Promise<void>((resolve) =>
@@ -346,7 +351,7 @@ export function startScreen(screen: ScreenStart): Promise<void> {
         await guarded('platform ready', onDeviceReady);
         await guarded('screen platform ready', screen.device_ready);
         await runSetup(screen);
-        decor.send();
+        afterPaint(decor.send);
         resolve();
       }),
     );
