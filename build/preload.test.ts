@@ -83,6 +83,7 @@ describe('the early script', () => {
         this.posted.push(m);
       }
     }
+    const root = new Set<string>();
     const page: Record<string, unknown> = {
       location: { origin: 'http://app.local' },
       fetch: () => Promise.resolve({ text: () => Promise.resolve('{}') }),
@@ -90,11 +91,14 @@ describe('the early script', () => {
       setTimeout,
       clearTimeout,
       Worker,
+      document: { documentElement: { classList: { add: (c: string) => root.add(c) } } },
     };
     page.window = page;
     new Function(...Object.keys(page), earlyReadScript('', 'qnapp', { url: './assets/sql_worker-x.js', images: 'indexeddb', warm }))(...Object.values(page));
     expect(started).toEqual([{ url: './assets/sql_worker-x.js', options: { type: 'module' }, posted: [{ kind: 'start', images: 'indexeddb', warm }] }]);
     expect(page.__appDbWorker).toBeInstanceOf(Worker);
+    // the page's content stays unrendered under the overlay until the start shows it
+    expect([...root]).toEqual(['app-starting']);
     expect(page.__appDebugRead).toBeDefined();
   });
 });

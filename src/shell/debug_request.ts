@@ -24,6 +24,12 @@ export function debugReadPath(token: string, chiave: string, entita: string): st
 
 /** Where the page's first script leaves the database worker it started (see db/protocol.ts). */
 export const EARLY_WORKER_SLOT = '__appDbWorker';
+/**
+ * The class the page's first script puts on the root of a page with the screen start: the
+ * page's content is not rendered under the loading overlay (which hides it anyway) until the
+ * overlay first goes (overlay.ts), so that the start lays the page out once.
+ */
+export const STARTING_CLASS = 'app-starting';
 
 /** The database worker the page's first script starts (see db/protocol.ts, message `start`). */
 export interface EarlyWorker {
@@ -38,15 +44,16 @@ export interface EarlyWorker {
  * The page's first script: sends the read of the switch `DEBUG`/`PARAMETRO` on `origin` (the
  * page's own origin when empty), bounded as the start's own read, and leaves it under
  * EARLY_READ_KEY (a failed read leaves an empty text, which counts as unreadable). With a
- * `worker` it also starts the database worker, tells it where the images are and whether to
- * load the SQL engine at once (`warm`), and leaves it under EARLY_WORKER_SLOT. Plain ES5, run
- * inline while the page's head is parsed.
+ * `worker` (pages with the screen start) it also starts the database worker, tells it where the
+ * images are and whether to load the SQL engine at once (`warm`), leaves it under
+ * EARLY_WORKER_SLOT, and marks the page as starting (STARTING_CLASS). Plain ES5, run inline
+ * while the page's head is parsed.
  */
 export function earlyReadScript(origin: string, token: string, worker?: EarlyWorker): string {
   const path = debugReadPath(token, 'DEBUG', 'PARAMETRO');
   const first = worker && { kind: 'start', images: worker.images, warm: worker.warm };
   const start = worker
-    ? `try{var w=new Worker(${JSON.stringify(worker.url)},{type:'module'});w.postMessage(${JSON.stringify(first)});window[${JSON.stringify(EARLY_WORKER_SLOT)}]=w}catch(e){}`
+    ? `try{document.documentElement.classList.add(${JSON.stringify(STARTING_CLASS)})}catch(e){}try{var w=new Worker(${JSON.stringify(worker.url)},{type:'module'});w.postMessage(${JSON.stringify(first)});window[${JSON.stringify(EARLY_WORKER_SLOT)}]=w}catch(e){}`
     : '';
   return (
     `(function(){try{var o=${JSON.stringify(origin.replace(/\/+$/, ''))}||(location.origin!=='null'?location.origin:''),u=o+${JSON.stringify(path)},` +

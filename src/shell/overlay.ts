@@ -2,6 +2,8 @@
 // from the first paint) and the small fade helpers shared by the shell's panels.
 // The overlay has no counter: any number of starts is undone by one stop.
 
+import { STARTING_CLASS } from './debug_request';
+
 export const FADE_MS = 200;
 
 const fading = new WeakMap<HTMLElement, number>();
@@ -35,6 +37,15 @@ export function fadeOut(el: HTMLElement | null, ms = FADE_MS): Promise<void> {
 
 const overlay = (): HTMLElement | null => (typeof document !== 'undefined' ? document.getElementById('loading') : null);
 
+/**
+ * Lets the page's content be rendered: the page's first script kept it unrendered under the
+ * loading overlay (STARTING_CLASS); the overlay's first going, or anything the start adds to
+ * the page's body (a dialog, a panel), shows it.
+ */
+export function showPage(): void {
+  if (typeof document !== 'undefined') document.documentElement.classList.remove(STARTING_CLASS);
+}
+
 /** Fades the loading overlay in. */
 export function start_blocking_loading(): void {
   fadeIn(overlay());
@@ -42,5 +53,6 @@ export function start_blocking_loading(): void {
 
 /** Fades the loading overlay out (whatever the number of starts before). */
 export function stop_blocking_loading(): void {
+  showPage();
   void fadeOut(overlay());
 }

@@ -146,6 +146,21 @@ describe('start order', () => {
     expect(fake.openFolder).toHaveBeenCalledWith('QuorviaNestoApp');
   });
 
+  test('what the start puts into the page (a dialog) shows the page kept unrendered under the overlay', async () => {
+    fake.inApp = false;
+    openPage('galleria');
+    document.documentElement.classList.add('app-starting');
+    let starting: boolean | null = null;
+    await start({
+      document_ready: () => void document.body.appendChild(document.createElement('div')),
+      first_access_page_setup: async () => {
+        await new Promise((r) => setTimeout(r, 0));
+        starting = document.documentElement.classList.contains('app-starting');
+      },
+    });
+    expect(starting).toBe(false);
+  });
+
   test('outside the app: the screen starts at document ready, without platform-ready work', async () => {
     fake.inApp = false;
     openPage('galleria');

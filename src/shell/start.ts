@@ -47,7 +47,7 @@ import {
   url_payment,
 } from './settings';
 import { log } from '../log/log';
-import { stop_blocking_loading, start_blocking_loading, fadeOut } from './overlay';
+import { stop_blocking_loading, start_blocking_loading, fadeOut, showPage } from './overlay';
 import { myalert, myconfirm, myConfirm } from './dialogs';
 import { load_my_modal } from './modal';
 import { todayIso } from './dates';
@@ -298,6 +298,17 @@ function documentReady(): Promise<void> {
   return new Promise((r) => document.addEventListener('DOMContentLoaded', () => r(), { once: true }));
 }
 
+/** Anything put into the page's body from now on (a dialog, a panel) shows the page's content. */
+function showPageOnAdditions(): void {
+  if (typeof MutationObserver === 'undefined' || !document.body) return;
+  const watch = new MutationObserver((changes) => {
+    if (!changes.some((c) => c.addedNodes.length > 0)) return;
+    watch.disconnect();
+    showPage();
+  });
+  watch.observe(document.body, { childList: true });
+}
+
 /** Runs the screen's own start; a failure still releases the screen from the overlay. */
 async function runSetup(screen: ScreenStart): Promise<void> {
   if (!(await guarded('screen start', screen.first_access_page_setup))) stop_blocking_loading();
@@ -336,6 +347,7 @@ export function startScreen(screen: ScreenStart): Promise<void> {
     // the shell's own labels and controls are set up while the switch is out: they send nothing
     const debugRead = isDebug('DEBUG', 'PARAMETRO');
     await documentReady();
+    showPageOnAdditions();
     await guarded('shell document ready', shellLocalReady);
     await debugRead;
     void runningRentalProbe();
