@@ -82,6 +82,10 @@ describe('the early script', () => {
       postMessage(m: unknown) {
         this.posted.push(m);
       }
+      failed: (() => void)[] = [];
+      addEventListener(type: string, l: () => void) {
+        if (type === 'error') this.failed.push(l);
+      }
     }
     const root = new Set<string>();
     const page: Record<string, unknown> = {
@@ -99,6 +103,9 @@ describe('the early script', () => {
     expect(page.__appDbWorker).toBeInstanceOf(Worker);
     // the page's content stays unrendered under the overlay until the start shows it
     expect([...root]).toEqual(['app-starting']);
+    // a failure before the page's store listens is noted for it
+    for (const l of (page.__appDbWorker as Worker).failed) l();
+    expect(page.__appDbWorkerFailed).toBe(true);
     expect(page.__appDebugRead).toBeDefined();
   });
 });

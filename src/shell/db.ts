@@ -15,7 +15,7 @@ import type { SqlStorage } from '../platform/port';
 import { platform } from '../platform';
 import { debug } from './settings';
 import type { DbRecord, DbRow, Store, StoreOptions, TableName } from './db/store';
-import { EARLY_WORKER_KEY, STORE_OPS } from './db/protocol';
+import { EARLY_WORKER_FAILED, EARLY_WORKER_KEY, STORE_OPS } from './db/protocol';
 import { workerStore, type PageSide, type WorkerStore } from './db/worker_store';
 
 export type { DbRecord, DbRow, DbValue, Store, StoreOptions, TableName } from './db/store';
@@ -61,6 +61,11 @@ function startWorker(): PageSide | null {
     if (early instanceof Worker) {
       // a later store of this page (back from the back-forward cache) starts its own
       delete slot[EARLY_WORKER_KEY];
+      // one that failed before this store could listen (it could not load, say): the page runs the store
+      if (slot[EARLY_WORKER_FAILED]) {
+        early.terminate();
+        return null;
+      }
       return early as unknown as PageSide;
     }
     const worker = new Worker(new URL('./db/sql_worker.ts', import.meta.url), { type: 'module' }) as unknown as PageSide;

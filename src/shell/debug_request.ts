@@ -24,6 +24,8 @@ export function debugReadPath(token: string, chiave: string, entita: string): st
 
 /** Where the page's first script leaves the database worker it started (see db/protocol.ts). */
 export const EARLY_WORKER_SLOT = '__appDbWorker';
+/** Set by the page's first script when that worker failed (before anyone else listened to it). */
+export const EARLY_WORKER_FAILED = '__appDbWorkerFailed';
 /**
  * The class the page's first script puts on the root of a page with the screen start: the
  * page's content is not rendered under the loading overlay (which hides it anyway) until the
@@ -46,14 +48,15 @@ export interface EarlyWorker {
  * EARLY_READ_KEY (a failed read leaves an empty text, which counts as unreadable). With a
  * `worker` (pages with the screen start) it also starts the database worker, tells it where the
  * images are and whether to load the SQL engine at once (`warm`), leaves it under
- * EARLY_WORKER_SLOT, and marks the page as starting (STARTING_CLASS). Plain ES5, run inline
+ * EARLY_WORKER_SLOT (noting under EARLY_WORKER_FAILED a failure that comes before the page's
+ * store listens), and marks the page as starting (STARTING_CLASS). Plain ES5, run inline
  * while the page's head is parsed.
  */
 export function earlyReadScript(origin: string, token: string, worker?: EarlyWorker): string {
   const path = debugReadPath(token, 'DEBUG', 'PARAMETRO');
   const first = worker && { kind: 'start', images: worker.images, warm: worker.warm };
   const start = worker
-    ? `try{document.documentElement.classList.add(${JSON.stringify(STARTING_CLASS)})}catch(e){}try{var w=new Worker(${JSON.stringify(worker.url)},{type:'module'});w.postMessage(${JSON.stringify(first)});window[${JSON.stringify(EARLY_WORKER_SLOT)}]=w}catch(e){}`
+    ? `try{document.documentElement.classList.add(${JSON.stringify(STARTING_CLASS)})}catch(e){}try{var w=new Worker(${JSON.stringify(worker.url)},{type:'module'});w.postMessage(${JSON.stringify(first)});w.addEventListener('error',function(){window[${JSON.stringify(EARLY_WORKER_FAILED)}]=true});window[${JSON.stringify(EARLY_WORKER_SLOT)}]=w}catch(e){}`
     : '';
   return (
     `(function(){try{var o=${JSON.stringify(origin.replace(/\/+$/, ''))}||(location.origin!=='null'?location.origin:''),u=o+${JSON.stringify(path)},` +

@@ -47,4 +47,4 @@ export type FromWorker =
   | { kind: 'opened'; ok: boolean };
 
 /** Where the page's first script leaves the worker it started. */
-export { EARLY_WORKER_SLOT as EARLY_WORKER_KEY } from '../debug_request';
+export { EARLY_WORKER_SLOT as EARLY_WORKER_KEY, EARLY_WORKER_FAILED } from '../debug_request';
