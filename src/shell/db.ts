@@ -15,7 +15,8 @@ import type { SqlStorage } from '../platform/port';
 import { platform } from '../platform';
 import { debug } from './settings';
 import type { DbRecord, DbRow, Store, StoreOptions, TableName } from './db/store';
-import { EARLY_WORKER_FAILED, EARLY_WORKER_KEY, STORE_OPS } from './db/protocol';
+import { EARLY_WORKER_FAILED, EARLY_WORKER_SLOT } from './debug_request';
+import { runOp, storeOver } from './db/protocol';
 import { workerStore, type PageSide, type WorkerStore } from './db/worker_store';
 
 export type { DbRecord, DbRow, DbValue, Store, StoreOptions, TableName } from './db/store';
@@ -42,9 +43,7 @@ function inPageStore(opts: StoreOptions): PageStore {
         return null;
       },
     ));
-  const store = Object.fromEntries(
-    STORE_OPS.map((op) => [op, (...args: unknown[]) => load().then((st) => (st ? (st[op] as (...a: unknown[]) => Promise<unknown>)(...args) : false))]),
-  ) as unknown as Store;
+  const store = storeOver((op, args) => load().then((st) => (st ? runOp(st, op, args) : false)));
   return Object.assign(store, {
     warm() {
       void import('./db/engine').then((m) => m.loadSqlEngine()).catch(() => undefined);
@@ -57,10 +56,10 @@ function startWorker(): PageSide | null {
   if (typeof Worker !== 'function') return null;
   try {
     const slot = window as unknown as Record<string, unknown>;
-    const early = slot[EARLY_WORKER_KEY];
+    const early = slot[EARLY_WORKER_SLOT];
     if (early instanceof Worker) {
       // a later store of this page (back from the back-forward cache) starts its own
-      delete slot[EARLY_WORKER_KEY];
+      delete slot[EARLY_WORKER_SLOT];
       // one that failed before this store could listen (it could not load, say): the page runs the store
       if (slot[EARLY_WORKER_FAILED]) {
         early.terminate();

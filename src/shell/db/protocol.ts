@@ -24,6 +24,16 @@ export const STORE_OPS: readonly StoreOp[] = [
   'query',
 ];
 
+/** Runs one operation, by name, on a store. */
+export function runOp(store: Store, op: StoreOp, args: readonly unknown[]): Promise<unknown> {
+  return (store[op] as (...a: unknown[]) => Promise<unknown>)(...args);
+}
+
+/** A store whose every operation is handed, by name, to `call`. */
+export function storeOver(call: (op: StoreOp, args: unknown[]) => Promise<unknown>): Store {
+  return Object.fromEntries(STORE_OPS.map((op) => [op, (...args: unknown[]) => call(op, args)])) as unknown as Store;
+}
+
 /** Where the worker finds the image: in IndexedDB itself, or through the page. */
 export type ImagesAt = EarlyWorker['images'];
 
@@ -45,6 +55,3 @@ export type FromWorker =
   | { kind: 'load'; id: number; name: string }
   | { kind: 'save'; id: number; name: string; image: Uint8Array }
   | { kind: 'opened'; ok: boolean };
-
-/** Where the page's first script leaves the worker it started. */
-export { EARLY_WORKER_SLOT as EARLY_WORKER_KEY, EARLY_WORKER_FAILED } from '../debug_request';

@@ -7,7 +7,7 @@ import { indexedDbSqlStorage } from '../../platform/web/sql';
 import { loadSqlEngine } from './engine';
 import { setLogDebug } from '../../log/log';
 import type { SqlStorage } from '../../platform/port';
-import { STORE_OPS, type FromWorker, type ImagesAt, type ToWorker } from './protocol';
+import { STORE_OPS, runOp, type FromWorker, type ImagesAt, type ToWorker } from './protocol';
 
 /** The worker's side of a message port. */
 export interface WorkerSide {
@@ -63,7 +63,7 @@ export function serve(port: WorkerSide, idb: () => SqlStorage = indexedDbSqlStor
       setLogDebug(m.debug);
       // called at once, so that the operations queue in the order the page sent them
       const run = STORE_OPS.includes(m.op)
-        ? (store[m.op] as (...args: unknown[]) => Promise<unknown>)(...m.args)
+        ? runOp(store, m.op, m.args)
         : Promise.resolve(false);
       void run
         .catch(() => false)

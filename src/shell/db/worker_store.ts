@@ -5,7 +5,7 @@
 import type { SqlStorage } from '../../platform/port';
 import { log } from '../../log/log';
 import type { Store } from './store';
-import { STORE_OPS, type FromWorker, type StoreOp, type ToWorker } from './protocol';
+import { runOp, storeOver, type FromWorker, type StoreOp, type ToWorker } from './protocol';
 
 /** The page's side of a worker. */
 export interface PageSide {
@@ -52,7 +52,7 @@ export function workerStore(worker: PageSide, opts: WorkerStoreOptions): WorkerS
   };
 
   const runInPage = (op: StoreOp, args: unknown[]): Promise<unknown> =>
-    (inPage![op] as (...a: unknown[]) => Promise<unknown>)(...args).catch(() => false);
+    runOp(inPage!, op, args).catch(() => false);
 
   /** From now on the page runs the store itself, beginning with what the worker left unanswered. */
   function takeOver(why: string): void {
@@ -118,7 +118,7 @@ export function workerStore(worker: PageSide, opts: WorkerStoreOptions): WorkerS
     });
   }
 
-  const store = Object.fromEntries(STORE_OPS.map((op) => [op, (...args: unknown[]) => call(op, args)])) as unknown as Store;
+  const store = storeOver(call);
   return Object.assign(store, {
     warm() {
       if (!inPage) worker.postMessage({ kind: 'warm' });
